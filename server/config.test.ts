@@ -1,0 +1,42 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { makeConfig, readConfig } from './config.ts'
+
+describe('readConfig', () => {
+  it('falls back to the defaults', () => {
+    const config = readConfig({})
+    expect(config).toMatchObject({ tokenIdleMinutes: 120, appCode: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', allowedOrigins: [] })
+    expect(config.dataDir).toBe(path.resolve('.data'))
+    expect(config.uploadDir).toBe(path.resolve('.data', 'uploads'))
+  })
+
+  it('reads the environment', () => {
+    const config = readConfig({
+      TOKEN_IDLE_MINUTES: '5',
+      APP_CODE: 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF',
+      DATA_DIR: '/tmp/market',
+      ALLOWED_ORIGINS: 'http://a.example, http://b.example:8100',
+    })
+    expect(config).toMatchObject({
+      tokenIdleMinutes: 5,
+      appCode: 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF',
+      dataDir: '/tmp/market',
+      uploadDir: '/tmp/market/uploads',
+      allowedOrigins: ['http://a.example', 'http://b.example:8100'],
+    })
+  })
+
+  it.each([
+    [{ TOKEN_IDLE_MINUTES: 'soon' }, /tokenIdleMinutes/],
+    [{ TOKEN_IDLE_MINUTES: '0' }, /tokenIdleMinutes/],
+    [{ APP_CODE: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }, /appCode/],
+    [{ APP_CODE: 'A1B2' }, /appCode/],
+    [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],
+  ])('stops on %j', (env, reason) => {
+    expect(() => readConfig(env)).toThrow(reason)
+  })
+
+  it('checks overrides as strictly as the environment', () => {
+    expect(() => makeConfig({ tokenIdleMinutes: -1 }, {})).toThrow(/tokenIdleMinutes/)
+  })
+})

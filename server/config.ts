@@ -1,0 +1,61 @@
+import path from 'node:path'
+
+export interface ServerConfig {
+  /** Minutes a login token stays valid without being used; each use starts the count again. */
+  tokenIdleMinutes: number
+  /** The application code the app sends on the SMS verification-code calls (32 upper-case hex). */
+  appCode: string
+  dataDir: string
+  /** Origins whose pages may call the services (CORS). */
+  allowedOrigins: string[]
+  uploadDir: string
+  /** Fastify log level: 'silent', 'error', 'warn', 'info', 'debug'. */
+  logLevel: string
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+const DEFAULT_APP_CODE = 'A1B2C3D4E5F60718293A4B5C6D7E8F90'
+const APP_CODE_FORM = /^[0-9A-F]{32}$/
+
+/** Reads the configuration from the environment; a malformed value stops start-up with a clear reason. */
+export function readConfig(env: Env = process.env): ServerConfig {
+  const dataDir = path.resolve(env.DATA_DIR || '.data')
+  return checkConfig({
+    tokenIdleMinutes: env.TOKEN_IDLE_MINUTES ? Number(env.TOKEN_IDLE_MINUTES) : 120,
+    appCode: env.APP_CODE || DEFAULT_APP_CODE,
+    dataDir,
+    allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
+    logLevel: env.LOG_LEVEL || 'warn',
+  })
+}
+
+/** The defaults with some settings replaced, checked the same way as the environment's. */
+export function makeConfig(overrides: Partial<ServerConfig> = {}, env: Env = process.env): ServerConfig {
+  return checkConfig({ ...readConfig(env), ...overrides })
+}
+
+function checkConfig(config: ServerConfig): ServerConfig {
+  if (!Number.isFinite(config.tokenIdleMinutes) || config.tokenIdleMinutes <= 0) {
+    throw new Error(`tokenIdleMinutes must be a positive number of minutes, got ${String(config.tokenIdleMinutes)}`)
+  }
+  if (!APP_CODE_FORM.test(config.appCode)) {
+    throw new Error('appCode must be 32 upper-case hexadecimal characters')
+  }
+  for (const origin of config.allowedOrigins) {
+    if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
+  }
+  return config
+}
+
+function isOrigin(text: string): boolean {
+  try {
+    return new URL(text).origin === text
+  } catch {
+    return false
+  }
+}

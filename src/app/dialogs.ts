@@ -1,0 +1,69 @@
+import { shallowReactive } from 'vue'
+import { closeToast, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+
+/** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
+export interface ModalRequest {
+  id: number
+  title?: string
+  message: string
+  buttons: string[]
+  answer: (index: number) => void
+}
+
+export const modalQueue = shallowReactive<ModalRequest[]>([])
+let nextModalId = 1
+
+function enqueue(message: string, buttons: string[], title?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const request: ModalRequest = {
+      id: nextModalId++,
+      title,
+      message,
+      buttons,
+      answer: (index) => {
+        const at = modalQueue.indexOf(request)
+        if (at >= 0) modalQueue.splice(at, 1)
+        resolve(index)
+      },
+    }
+    modalQueue.push(request)
+  })
+}
+
+export interface AlertOptions {
+  title?: string
+  buttons?: string[]
+}
+
+/** A modal message; resolves with the index (from 1) of the button pressed. */
+export function alert(message: string, options: AlertOptions = {}): Promise<number> {
+  return enqueue(message, options.buttons ?? ['确定'], options.title)
+}
+
+/** A modal question with its buttons in the order given; resolves with the index (from 1). */
+export function confirm(title: string, message: string, buttons: [string, string]): Promise<number> {
+  return enqueue(message, buttons, title)
+}
+
+/** Answers every queued modal (used when the app is closed, so no promise is left hanging). */
+export function dismissAllModals(): void {
+  for (const request of [...modalQueue]) request.answer(0)
+}
+
+/** A short non-blocking message: 2000 ms in the middle of the screen. */
+export function toast(text: string): void {
+  showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word' })
+}
+
+/** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. */
+export function loading(show: boolean, text?: string): void {
+  if (show) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+  else closeToast()
+}
+
+/** The login-timeout prompt; `button` is "确认" except on one call that says "前往". */
+export async function loginTimeoutPrompt(onConfirm: () => void, button = '确认'): Promise<void> {
+  await alert('重新登陆', { title: '登陆超时', buttons: [button] })
+  onConfirm()
+}

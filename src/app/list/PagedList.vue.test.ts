@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { h } from 'vue'
+import PagedList from './PagedList.vue'
+import { createPagedList, type PageLoader } from './pagedList'
+
+interface Row {
+  id: number
+}
+
+const rowsFrom = (first: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: first + i }))
+
+async function mountList(load: PageLoader<Row, null>) {
+  const list = createPagedList<Row, null>({ load, filter: null })
+  await list.firstLoad()
+  const wrapper = mount(PagedList<Row, null>, {
+    props: { list, rowKey: (row: Row) => row.id, refresh: 'none' },
+    slots: { row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`) },
+  })
+  return { list, wrapper }
+}
+
+describe('PagedList', () => {
+  it.each([
+    { count: 9, button: false },
+    { count: 10, button: true },
+    { count: 0, button: false },
+  ])('with $count rows the more-button shows: $button', async ({ count, button }) => {
+    const { wrapper } = await mountList(async () => rowsFrom(1, count))
+    expect(wrapper.findAll('.card').map((card) => card.text())).toEqual(rowsFrom(1, count).map((row) => `card ${row.id}`))
+    const more = wrapper.find('button.paged-list__more')
+    expect(more.exists()).toBe(button)
+    if (button) expect(more.text()).toBe('加载更多..')
+  })
+
+  it('asks for one more page however often the button is tapped while it loads', async () => {
+    let answer: (rows: Row[]) => void = () => undefined
+    const load = vi.fn<PageLoader<Row, null>>(async (page) =>
+      page === 1 ? rowsFrom(1, 10) : new Promise<Row[]>((resolve) => (answer = resolve)),
+    )
+    const { list, wrapper } = await mountList(load)
+    const more = vi.spyOn(list, 'more')
+    const button = wrapper.get('button.paged-list__more')
+    await button.trigger('click')
+    await button.trigger('click')
+    expect(more).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(2)
+
+    answer(rowsFrom(11, 10))
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength(20))
+  })
+})

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('./dialogs', () => ({ toast: vi.fn() }))
+const stackModule = await import('./stack')
+const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages } = stackModule
+const { toast } = await import('./dialogs')
+
+const page = () => Promise.resolve({})
+registerPages({
+  './html/Login_win.vue': page,
+  './operator/index.vue': page,
+  './operator/declareList_frm.vue': page,
+  './operator/declareAdd_frm.vue': page,
+  './operator/declareMin_frm.vue': page,
+  './html/modifyPassword_frm.vue': page,
+})
+
+const names = () => stack.map((w) => w.name)
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  stack.splice(0)
+  openRoot()
+  vi.mocked(toast).mockClear()
+})
+
+describe('window stack', () => {
+  it('opens by relative path under the last part of the path', () => {
+    openWin('html', '../operator/index')
+    openWin('operator', '../html/modifyPassword_win')
+    expect(names()).toEqual(['root', 'index', 'modifyPassword_win'])
+    expect(stack[2]!.row.folder).toBe('html')
+  })
+
+  it('hands page parameters over as a copy', () => {
+    const params = { id: 'A1' }
+    openByName('operator', 'declareMin_win', params)
+    params.id = 'changed'
+    expect(stack[1]!.params).toEqual({ id: 'A1' })
+  })
+
+  it('answers a window this build lacks with a toast instead of failing', () => {
+    openWin('operator', 'saleAdd_win')
+    expect(names()).toEqual(['root'])
+    expect(toast).toHaveBeenCalledOnce()
+  })
+
+  it('ignores a second tap that would stack the same window again', () => {
+    openWin('operator', 'declareList_win')
+    openWin('operator', 'declareList_win')
+    expect(names()).toEqual(['root', 'declareList_win'])
+  })
+
+  it('closes to root from three windows deep and aborts their requests', () => {
+    openWin('html', '../operator/index')
+    openWin('operator', 'declareList_win')
+    openWin('operator', 'declareAdd_win')
+    const scopes = stack.slice(1).map((w) => w.scope.signal)
+    closeToRoot()
+    expect(names()).toEqual(['root'])
+    expect(scopes.every((s) => s.aborted)).toBe(true)
+  })
+
+  it('closing a window uncovers the one below', () => {
+    openWin('operator', 'declareList_win')
+    openWin('operator', 'declareAdd_win')
+    closeWindow(stack[2]!)
+    expect(names()).toEqual(['root', 'declareList_win'])
+  })
+})
+
+describe('cross-page calls', () => {
+  it('run the operation in the open target, with values, without the caller waiting', async () => {
+    openWin('operator', 'declareList_win')
+    const got: unknown[] = []
+    stack[1]!.operations.set('declareList_frm', new Map([['getrefresh', (...args: unknown[]) => got.push(...args)]]))
+    const list = [{ GoodsID: 1 }]
+    crossPageCall('declareList_win', 'declareList_frm', 'getrefresh', list)
+    list[0]!.GoodsID = 2
+    expect(got).toEqual([])
+    await tick()
+    expect(got).toEqual([[{ GoodsID: 1 }]])
+  })
+
+  it('are dropped when the target window is not open', async () => {
+    expect(() => crossPageCall('declareList_win', 'declareList_frm', 'getrefresh')).not.toThrow()
+    await tick()
+  })
+
+  it('still run when the caller closes its own window right after', async () => {
+    openWin('operator', 'declareList_win')
+    openWin('operator', 'declareAdd_win')
+    let ran = false
+    stack[1]!.operations.set('declareList_frm', new Map([['getrefresh', () => (ran = true)]]))
+    crossPageCall('declareList_win', 'declareList_frm', 'getrefresh')
+    closeWindow(stack[2]!)
+    await tick()
+    expect(ran).toBe(true)
+  })
+})

@@ -1,0 +1,57 @@
+import { createApp } from 'vue'
+import AppRoot from './app/AppRoot.vue'
+import { checkSettings, useSettings } from './app/settings'
+import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
+import { dismissAllModals } from './app/dialogs'
+import './app/global.css'
+
+function showNotice(title: string, detail?: string): void {
+  const box = document.createElement('div')
+  box.className = 'app-notice'
+  box.setAttribute('role', 'alert')
+  const heading = document.createElement('h1')
+  heading.textContent = title
+  box.append(heading)
+  if (detail) {
+    const text = document.createElement('p')
+    text.textContent = detail
+    box.append(text)
+  }
+  document.body.replaceChildren(box)
+}
+
+async function loadSettings(): Promise<unknown> {
+  const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' })
+  if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`)
+  return response.json()
+}
+
+async function start(): Promise<void> {
+  let raw: unknown
+  try {
+    raw = await loadSettings()
+  } catch (error) {
+    showNotice('无法启动：设置文件 settings.json 缺失或无法读取', error instanceof Error ? error.message : String(error))
+    return
+  }
+  const checked = checkSettings(raw)
+  if (!checked.ok) {
+    showNotice('无法启动：设置文件 settings.json 有误', checked.problem)
+    return
+  }
+  useSettings(checked.settings)
+  registerPages(import.meta.glob(['./html/*.vue', './operator/*.vue', './purchase/*.vue'], { import: 'default' }) as never)
+  const app = createApp(AppRoot)
+  onCloseApp(() => {
+    dismissAllModals()
+    app.unmount()
+    window.close()
+    // A browser tab refuses window.close(); say plainly that the app is closed, with nothing left running.
+    showNotice('应用已关闭', '您可以关闭此页面。重新打开本页即可再次使用。')
+  })
+  openRoot()
+  startHistory()
+  app.mount('#app')
+}
+
+void start()
