@@ -2,13 +2,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { noIconFont } from './build/noIconFont.ts'
 
 export default defineConfig({
   // Relative asset paths, so the build can be hosted under any folder of any static server.
   base: './',
-  plugins: [vue()],
+  plugins: [noIconFont(), vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  // The manifest lets the size benchmark find what each screen loads.
+  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false }, manifest: true },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'node',

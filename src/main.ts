@@ -40,7 +40,7 @@ async function start(): Promise<void> {
     return
   }
   useSettings(checked.settings)
-  registerPages(import.meta.glob(['./html/*.vue', './operator/*.vue', './purchase/*.vue'], { import: 'default' }) as never)
+  registerPages(import.meta.glob(['./{html,operator,purchase}/*_{win,frm}.vue', './{operator,purchase}/{index,frame0,frame1}.vue'], { import: 'default' }) as never)
   const app = createApp(AppRoot)
   onCloseApp(() => {
     dismissAllModals()

@@ -116,3 +116,10 @@ describe('verification-code ladder', () => {
     expect(shown.alerts.map((a) => a.text)).toEqual([shownText])
   })
 })
+
+describe('busy indicator', () => {
+  it('is left alone by a call that showed none', () => {
+    standard(envelope(1, '', {}), 'quoted', () => {}, { busy: false })
+    expect(shown.busy).toEqual([])
+  })
+})

@@ -34,11 +34,13 @@ function dataOf<T>(reply: Reply<T>): T {
 export interface StandardOptions {
   /** The button of the login-timeout prompt; one call says "前往". */
   timeoutButton?: string
+  /** False for a call that showed no busy indicator, so it leaves another call's indicator alone. */
+  busy?: boolean
 }
 
-/** Standard ladder: success, alert msg, login-timeout prompt, alert the report. Resolves true on success. */
+/** Standard ladder: success, alert msg, login-timeout prompt, alert the report. Returns true on success. */
 export function standard<T>(reply: Reply<T>, form: MessageForm, success: (data: T) => void, options: StandardOptions = {}): boolean {
-  loading(false)
+  if (options.busy !== false) loading(false)
   const state = stateOf(reply)
   if (state === 1) {
     success(dataOf(reply))

@@ -1,0 +1,34 @@
+import { ref } from 'vue'
+import type { FrameApi } from '@/app/frame'
+import { standard } from '@/service/ladders'
+import { getBusinessProfile, recordOf, shownText, type BusinessProfile } from '@/service/profile'
+
+export type ProfileRowField = 'Name' | 'MerchantNumber' | 'MarketName' | 'MobilePhone'
+
+export interface ProfileRow {
+  field: ProfileRowField
+  label: string
+  value: string
+}
+
+const rowLabels: ReadonlyArray<readonly [ProfileRowField, string]> = [
+  ['Name', '商户名'],
+  ['MerchantNumber', '商户号'],
+  ['MarketName', '市场'],
+  ['MobilePhone', '手机号'],
+]
+
+/** The business profile screen: four rows, each empty until the profile arrives or when the reply lacks it. */
+export function usePersonalInfo(frame: FrameApi, token: string) {
+  const rows = ref<ProfileRow[]>(rowLabels.map(([field, label]) => ({ field, label, value: '' })))
+
+  async function load(): Promise<void> {
+    const reply = await getBusinessProfile(frame, token, 'token')
+    standard(reply, 'quoted', (data) => {
+      const profile = recordOf<BusinessProfile>(data)
+      rows.value = rowLabels.map(([field, label]) => ({ field, label, value: shownText(profile[field]) }))
+    }, { busy: false })
+  }
+
+  return { rows, load }
+}

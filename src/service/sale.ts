@@ -1,0 +1,102 @@
+import type { FrameApi } from '@/app/frame'
+import type { ApproachGoodsLine } from './approach'
+import type { Reply } from './http'
+
+/** Stands for "no purchaser account" in a sale form. */
+export const nilId = '00000000-0000-0000-0000-000000000000'
+
+export interface SaleGoodsLine {
+  GoodsName?: string
+  PackageQuantity?: number | string
+  PackageUnitName?: string
+  Weight?: number | string
+  [member: string]: unknown
+}
+
+export interface SaleRecord {
+  ID?: string
+  TransactionNumber?: string
+  BatchNumber?: string
+  PurchaserName?: string
+  BusinessName?: string
+  SaleGoodsList?: SaleGoodsLine[]
+  strCreateDateTime?: string
+  DoorGateName?: string
+  SaleState?: number
+  FromNow?: string
+  SaleGoodsNameString?: string
+  [member: string]: unknown
+}
+
+/** The list filter: one member, or none for all of the business's sales. */
+export type SaleFilter = { SaleState: 1 | -1 | 2 | 4 } | Record<string, never>
+
+/** A sale waiting for confirmation is "待确认"; every other state counts as confirmed. */
+export function saleStateLabel(sale: Pick<SaleRecord, 'SaleState'>): '待确认' | '已确认' {
+  return sale.SaleState === 1 ? '待确认' : '已确认'
+}
+
+/** A page of sales; the dashboards send no `page`, only `limit` 2. */
+export function listSales(frame: FrameApi, token: string, page: number | null, limit: number, filter: SaleFilter): Promise<Reply<SaleRecord[]>> {
+  return frame.post('main', '/API/Business/SaleManagementGetPageList', [
+    ['token', token],
+    ...(page === null ? [] : ([['page', page]] as const)),
+    ['limit', limit],
+    ['jsonData', JSON.stringify(filter)],
+  ])
+}
+
+/** The sale form the operator sends (sale type 0). */
+export interface OperatorSaleForm {
+  ExitLicenseNumber: string
+  BatchNumber: string
+  PurchaserName: string
+  PurchaserPhoneNumber: string
+  BuyerArea: string
+  SaleGoodsList: ApproachGoodsLine[]
+  PurchaserID: string
+}
+
+/** The sale form the purchaser sends (sale type 1); the service takes the buyer from the token. */
+export interface PurchaserSaleForm {
+  BatchNumber: string
+  SaleGoodsList: ApproachGoodsLine[]
+}
+
+export function addSale(frame: FrameApi, token: string, form: OperatorSaleForm | PurchaserSaleForm, saleType: 0 | 1): Promise<Reply<unknown>> {
+  return frame.post('main', '/API/Business/SaleAdd', [
+    ['token', token],
+    ['jsonData', JSON.stringify(form)],
+    ['saleType', saleType],
+  ])
+}
+
+export function confirmSale(frame: FrameApi, token: string, saleId: string): Promise<Reply<unknown>> {
+  return frame.post('main', '/API/Business/BusinessConfirm', [
+    ['token', token],
+    ['ids', saleId],
+  ])
+}
+
+export interface PurchaserLookup {
+  Name?: string
+  ID?: string
+}
+
+export function lookupPurchaser(frame: FrameApi, token: string, phoneNumber: string): Promise<Reply<PurchaserLookup>> {
+  return frame.post('main', '/API/Business/BusinessGetModelByPhoneNumber', [
+    ['token', token],
+    ['phoneNumber', phoneNumber],
+  ])
+}
+
+/**
+ * The goods lines of a sale: the ticked lines in ticking order, each with every member the approach
+ * record gave it, the weight and count as entered, and `CreateDateTime` emptied.
+ */
+export function saleGoodsLines(lines: readonly ApproachGoodsLine[], tickedInOrder: readonly number[]): ApproachGoodsLine[] {
+  return tickedInOrder.flatMap((position) => {
+    const line = lines[position]
+    return line ? [{ ...line, CreateDateTime: '' }] : []
+  })
+}
