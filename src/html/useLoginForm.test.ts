@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FrameApi } from '@/app/frame'
+import type { Reply } from '@/service/http'
+
+const state = vi.hoisted(() => ({
+  record: null as null | { userName: string; passWord: string; token?: string },
+  credentials: null as null | { userName: string; passWord: string },
+  writeOk: true,
+  said: [] as string[],
+}))
+
+vi.mock('@/app/dialogs', () => ({
+  toast: (text: string) => state.said.push(`toast:${text}`),
+  alert: (text: string) => (state.said.push(`alert:${text}`), Promise.resolve(1)),
+  loading: () => {},
+}))
+vi.mock('@/app/permission', () => ({ checkPermission: () => Promise.resolve(true) }))
+vi.mock('@/service/credentials', () => ({
+  readCredentials: () => Promise.resolve(state.credentials),
+  writeCredentials: () => Promise.resolve(state.writeOk),
+}))
+vi.mock('@/service/loginRecord', () => ({
+  S: () => state.record,
+  recordPassword: (r: { passWord: string }) => Promise.resolve(r.passWord),
+  saveLogin: () => Promise.resolve(),
+}))
+
+const { useLoginForm } = await import('./useLoginForm')
+const { homeOf } = await import('@/service/account')
+
+function fakeFrame(reply: Reply) {
+  const opened: string[] = []
+  const posts: unknown[] = []
+  const frame = {
+    post: (...args: unknown[]) => (posts.push(args), Promise.resolve(reply)),
+    openWin: (path: string) => opened.push(path),
+  } as unknown as FrameApi
+  return { frame, opened, posts }
+}
+
+const okLogin = (type?: unknown): Reply => ({ ok: true, envelope: { state: 1, msg: '', data: { Token: 'T', Type: type } } })
+
+beforeEach(() => {
+  state.record = null
+  state.credentials = null
+  state.writeOk = true
+  state.said = []
+})
+
+describe('login start-up', () => {
+  it.each([
+    ['a login record fills both fields, no tick, no dialog', { userName: '139', passWord: 'pw', token: 't' }, null, ['139', 'pw', false, false]],
+    ['a record with an empty password leaves the password empty', { userName: '139', passWord: '' }, null, ['139', '', false, false]],
+    ['complete credentials fill both and tick the box', null, { userName: '139', passWord: 'pw' }, ['139', 'pw', true, false]],
+    ['credentials without a password fill the name and ask for consent', null, { userName: '139', passWord: '' }, ['139', '', false, true]],
+    ['nothing stored asks for consent', null, null, ['', '', false, true]],
+  ] as const)('%s', async (_name, record, credentials, [user, pass, ticked, consent]) => {
+    state.record = record ? { ...record } : null
+    state.credentials = credentials ? { ...credentials } : null
+    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    await form.startUp()
+    expect([form.userName.value, form.passWord.value, form.remember.value, form.consentOpen.value]).toEqual([user, pass, ticked, consent])
+  })
+
+  it('"同意" closes the dialog and ticks 记住密码', async () => {
+    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    await form.startUp()
+    form.agree()
+    expect([form.consentOpen.value, form.remember.value]).toEqual([false, true])
+  })
+})
+
+describe('login', () => {
+  it.each([
+    [1, '../operator/index'],
+    [2, '../purchase/index'],
+    [undefined, '../purchase/index'],
+    ['1', '../purchase/index'],
+  ])('account kind %j opens %s', (type, home) => {
+    expect(homeOf({ Type: type })).toBe(home)
+  })
+
+  it('sends the fields as typed, untrimmed, and opens the home', async () => {
+    const { frame, opened, posts } = fakeFrame(okLogin(1))
+    const form = useLoginForm(frame)
+    form.userName.value = ' 13911110001'
+    form.passWord.value = 'pw '
+    await form.submit()
+    expect(posts).toEqual([['main', '/API/Base/BusinessLogin', [['userName', ' 13911110001'], ['passWord', 'pw ']]]])
+    expect(opened).toEqual(['../operator/index'])
+    expect(state.said).toEqual(['toast:登录成功!'])
+  })
+
+  it('a failing credentials write alerts and still opens the home', async () => {
+    state.writeOk = false
+    const { frame, opened } = fakeFrame(okLogin(2))
+    const form = useLoginForm(frame)
+    form.userName.value = '13922220001'
+    form.passWord.value = 'pw'
+    form.remember.value = true
+    await form.submit()
+    expect(state.said).toEqual(['toast:登录成功!', 'alert:保存密码失败！'])
+    expect(opened).toEqual(['../purchase/index'])
+  })
+
+  it('ignores a second tap while the first login is under way', async () => {
+    const { frame, posts } = fakeFrame(okLogin(1))
+    const form = useLoginForm(frame)
+    form.userName.value = '1'
+    form.passWord.value = '2'
+    await Promise.all([form.submit(), form.submit()])
+    expect(posts).toHaveLength(1)
+  })
+})
