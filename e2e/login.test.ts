@@ -172,3 +172,11 @@ test('the back key closes the top window and uncovers the one below as it was', 
   await page.waitForTimeout(200)
   assert.equal(await header(page, '我的').isVisible(), true)
 })
+
+test('"暂不使用" closes the app, leaving a plain notice and nothing running', async (t) => {
+  const { page, problems } = await phoneAt(t)
+  await consentDialog(page).getByRole('button', { name: '暂不使用', exact: true }).click()
+  await page.getByRole('alert').getByText('应用已关闭').waitFor()
+  assert.equal(await page.locator('#app').count(), 0)
+  assert.deepEqual(problems, [])
+})
