@@ -11,6 +11,8 @@ export interface ServerConfig {
   uploadDir: string
   /** Fastify log level: 'silent', 'error', 'warn', 'info', 'debug'. */
   logLevel: string
+  /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
+  deskPassword: string
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -31,6 +33,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
       .filter((origin) => origin !== ''),
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
+    deskPassword: env.DESK_PASSWORD ?? '',
   })
 }
 

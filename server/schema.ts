@@ -1,5 +1,10 @@
 import { schema as accounts } from './accounts/schema.ts'
 import { schema as customers } from './customers/schema.ts'
+import { tradeSchemas } from './goods/tradeSchemas.ts'
+import { schema as verification } from './verification/schema.ts'
+import { schema as repairs } from './repairs/schema.ts'
+import { schema as declarations } from './declarations/schema.ts'
+import { schema as desk } from './desk/schema.ts'
 
 /** Each area's tables, in an order that lets later tables refer to earlier ones. */
-export const schemas: readonly string[] = [accounts, customers]
+export const schemas: readonly string[] = [accounts, customers, repairs, verification, ...tradeSchemas, declarations, desk]

@@ -46,3 +46,8 @@ export function authenticate(ctx: ServerContext, token: unknown): Business | nul
   ctx.db.prepare('UPDATE tokens SET LastUsedAt = ? WHERE TokenHash = ?').run(now, hash)
   return findBusinessById(ctx.db, row.BusinessID)
 }
+
+/** Ends every login of the business, as after its password changed. */
+export function revokeTokens(ctx: ServerContext, businessID: string): void {
+  ctx.db.prepare('DELETE FROM tokens WHERE BusinessID = ?').run(businessID)
+}

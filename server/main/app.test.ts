@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { LOGIN_TIMED_OUT } from '../envelope.ts'
 import { demoAccounts } from '../seed/accounts.ts'
@@ -120,6 +120,12 @@ describe('login token lifetime', () => {
 })
 
 describe('activity counts and customers', () => {
+  // The trade areas count and list partners of their own; these cases are about the registries alone.
+  beforeEach(() => {
+    for (const name of ['approach', 'sales', 'departures']) ctx.counters.delete(name)
+    ctx.customers.delete('sales')
+  })
+
   it('counts 0 until an area counts, then sums what the areas count', async () => {
     const token = await login(app, seller.phone)
     const counts = () => post(app, '/API/Business/BusinessGetApproachAndSaleCount', { Token: token })

@@ -2,12 +2,15 @@ import type { Database } from '../db.ts'
 import { seedAccounts } from './accounts.ts'
 import { seedMarkets } from './markets.ts'
 import { seedPartners } from './partners.ts'
+import { seedTrade } from './trade.ts'
+import { seedRepairs } from '../repairs/seed.ts'
 import type { AreaSeed, Scenario } from './scenario.ts'
+import { seedDeclarations } from '../declarations/seed.ts'
 
 export type { Scenario } from './scenario.ts'
 
 /** Each area's seed, in the order their records depend on one another. */
-const areaSeeds: readonly AreaSeed[] = [seedMarkets, seedAccounts, seedPartners]
+const areaSeeds: readonly AreaSeed[] = [seedMarkets, seedAccounts, seedPartners, seedRepairs, seedTrade, seedDeclarations]
 
 function isEmpty(db: Database): boolean {
   const row = db

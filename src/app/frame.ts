@@ -31,8 +31,8 @@ export interface FrameApi {
   /** Lets other pages run `name` here by a cross-page call. */
   expose(name: string, operation: Operation): void
   crossPageCall(windowName: string, frameName: string | undefined, operation: string, ...args: unknown[]): void
-  /** Takes the system back key over while this window is open. */
-  takeBackKey(handler: () => void): void
+  /** Takes the system back key over while this window is open; null hands it back. */
+  takeBackKey(handler: (() => void) | null): void
 }
 
 interface FrameSite {
@@ -77,7 +77,7 @@ export function useFrame(): FrameApi {
     },
     crossPageCall,
     takeBackKey(handler) {
-      window.backKey = handler
+      window.backKey = handler ?? undefined
     },
   }
 }

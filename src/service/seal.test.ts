@@ -53,7 +53,8 @@ describe('seal and unseal', () => {
 
 describe('values that cannot be unsealed', () => {
   const damage: Array<[string, (stored: string) => string]> = [
-    ['a flipped ciphertext character', (s) => s.slice(0, -3) + (s.at(-3) === 'A' ? 'B' : 'A') + s.slice(-2)],
+    // A character in the middle: the last ones may carry only padding bits that decoding drops.
+    ['a flipped ciphertext character', (s) => s.slice(0, 30) + (s.at(30) === 'A' ? 'Q' : 'A') + s.slice(31)],
     ['a cut-off value', (s) => s.slice(0, 30)],
     ['only the marker', () => 'sealed:v1:'],
     ['text that is not base64', () => 'sealed:v1:***not base64***'],

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict'
+import { before, test } from 'node:test'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+
+const closing = closeAfterAll()
+let stack: Stack
+let browser: Browser
+
+before(async () => {
+  stack = closing.add(await startStack())
+  browser = closing.add(await launchBrowser())
+})
+
+const operatorPhone = '13911110001'
+const listPath = '/API/Business/GetApproachManagementByBusinessToken'
+
+const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
+const cardsOf = (list: Locator) => list.locator('.approach-card')
+
+interface Row {
+  ID: string
+  LicenseNumber: string
+}
+
+/** The operator's approach records as the database holds them, newest first. */
+function recordsOf(services: Stack, phone: string): Row[] {
+  return services.db
+    .prepare<[string], Row>(
+      `SELECT a.ID, a.LicenseNumber FROM approaches a JOIN businesses b ON b.ID = a.BusinessID
+        WHERE b.MobilePhone = ? ORDER BY a.CreatedAt DESC, a.BatchNumber DESC`,
+    )
+    .all(phone)
+}
+
+/** Checks `condition` until it holds or `timeout` ms have passed. */
+async function eventually(what: string, condition: () => Promise<boolean>, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await condition())) {
+    if (Date.now() > end) assert.fail(`still not true after ${timeout} ms: ${what}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/** The list requests the page sends, as their form fields. */
+function listRequests(page: Page): URLSearchParams[] {
+  const seen: URLSearchParams[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(listPath)) seen.push(new URLSearchParams(request.postData() ?? ''))
+  })
+  return seen
+}
+
+/** Logs the operator in on `services` and opens its approach records from the dashboard tile. */
+async function openApproachList(t: { after(fn: () => Promise<void>): void }, services: Stack = stack) {
+  const phone = await openPhone(browser, services.appUrl, { serviceUrls: [services.mainUrl, services.repairUrl] })
+  t.after(() => phone.close())
+  const { page } = phone
+  const requests = listRequests(page)
+  await firstStartAgree(page)
+  await loginAs(page, operatorPhone, 'demo123')
+  await page.getByRole('button', { name: /^进货记录/ }).first().tap()
+  const list = windowOf(page, '进货记录')
+  await cardsOf(list).first().waitFor()
+  return { ...phone, list, requests }
+}
+
+/** Drags the list down from its top and lets go, as a finger does. */
+async function pullDown(page: Page, list: Locator): Promise<void> {
+  // Only a list scrolled to its top can be pulled.
+  await list.locator('main').evaluate((frame) => frame.scrollTo(0, 0))
+  const box = await list.locator('.paged-list').boundingBox()
+  assert.ok(box, 'the list is on the screen')
+  const x = box.x + box.width / 2
+  const y = box.y + 20
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', 240)
+  await session.detach()
+}
+
+test('the operator pages through its approach records with the more-button', async (t) => {
+  const { list, requests, problems } = await openApproachList(t)
+  const all = recordsOf(stack, operatorPhone)
+  assert.ok(all.length > 20, 'the demo operator has more than two pages')
+  const cards = cardsOf(list)
+  assert.equal(await cards.count(), 10)
+  const more = list.getByRole('button', { name: '加载更多..', exact: true })
+  await more.tap()
+  await eventually('the second page is appended', async () => (await cards.count()) === 20)
+  await more.tap()
+  await eventually('the last page is appended', async () => (await cards.count()) === all.length)
+  // A last page that is not full ends the list.
+  assert.equal(await more.count(), all.length % 10 === 0 ? 1 : 0)
+  assert.deepEqual(
+    requests.map((fields) => [fields.get('page'), fields.get('limit'), fields.get('LicenseNumber')]),
+    [['1', '10', ''], ['2', '10', ''], ['3', '10', '']],
+  )
+  assert.match((await cards.first().textContent()) ?? '', new RegExp(`${all[0]?.LicenseNumber}.*进场时间：`))
+  assert.deepEqual(problems, [])
+})
+
+test('a plate search shows its records from page 1, "取消" shows all again, and a pull reloads page 1', async (t) => {
+  const { page, list, requests } = await openApproachList(t)
+  const all = recordsOf(stack, operatorPhone)
+  const plate = all.find((row) => all.filter((other) => other.LicenseNumber === row.LicenseNumber).length < 10)?.LicenseNumber
+  assert.ok(plate, 'a plate with less than a page of records')
+  const expected = all.filter((row) => row.LicenseNumber === plate).length
+
+  const input = list.getByLabel('请输入搜索内容', { exact: true })
+  await input.tap()
+  await input.fill(plate)
+  await list.getByRole('button', { name: '搜索', exact: true }).tap()
+  const cards = cardsOf(list)
+  await eventually(`only ${plate} shows`, async () => (await cards.count()) === expected)
+  for (const text of await cards.allTextContents()) assert.ok(text.includes(plate), text)
+  assert.deepEqual([requests.at(-1)?.get('page'), requests.at(-1)?.get('LicenseNumber')], ['1', plate])
+
+  // A pull reloads page 1 of the search in force.
+  const before = requests.length
+  await pullDown(page, list)
+  await eventually('the pull sent a page request', async () => requests.length > before)
+  assert.deepEqual([requests.at(-1)?.get('page'), requests.at(-1)?.get('LicenseNumber')], ['1', plate])
+  await eventually('the refresh header closes', async () => (await list.locator('.van-pull-refresh__head *').count()) === 0)
+
+  await input.fill('')
+  await list.getByRole('button', { name: '取消', exact: true }).tap()
+  await eventually('all records show again', async () => (await cards.count()) === 10)
+  assert.equal(requests.at(-1)?.get('LicenseNumber'), '')
+})
+
+test('a pull after three pages leaves only the first page', async (t) => {
+  const { page, list, requests } = await openApproachList(t)
+  const cards = cardsOf(list)
+  const more = list.getByRole('button', { name: '加载更多..', exact: true })
+  await more.tap()
+  await eventually('two pages', async () => (await cards.count()) === 20)
+  await more.tap()
+  await eventually('three pages', async () => requests.at(-1)?.get('page') === '3' && (await cards.count()) > 20)
+  await pullDown(page, list)
+  await eventually('back to the first page', async () => (await cards.count()) === 10)
+  assert.equal(requests.at(-1)?.get('page'), '1')
+  await more.tap()
+  await eventually('the next more asks for page 2', async () => requests.at(-1)?.get('page') === '2')
+})
+
+test('a card opens its detail with totals, and the certificate opens full screen until tapped or the back key', async (t) => {
+  const { page, list, problems } = await openApproachList(t)
+  const first = recordsOf(stack, operatorPhone)[0]
+  assert.ok(first)
+  const lines = stack.db
+    .prepare<[string], { PackageQuantity: number; Weight: number }>('SELECT PackageQuantity, Weight FROM approach_goods WHERE ApproachID = ? ORDER BY Sort')
+    .all(first.ID)
+  const detailRequest = page.waitForRequest((request) => request.url().endsWith('/API/Business/GetApproachManagementByID'))
+  await cardsOf(list).first().tap()
+  const fields = new URLSearchParams((await detailRequest).postData() ?? '')
+  assert.deepEqual([fields.get('type'), fields.get('batchID')], ['2', first.ID])
+
+  const detail = windowOf(page, '进货详细')
+  await detail.getByText(first.LicenseNumber, { exact: true }).waitFor()
+  const quantity = lines.reduce((sum, line) => sum + line.PackageQuantity, 0)
+  const weight = lines.reduce((sum, line) => sum + line.Weight, 0)
+  assert.equal(await detail.locator('[data-total="quantity"]').textContent(), String(quantity))
+  assert.equal(await detail.locator('[data-total="weight"]').textContent(), weight.toFixed(1))
+  assert.equal(await detail.locator('.approach-detail__line').count(), lines.length)
+
+  const viewer = page.locator('.van-image-preview')
+  const certificate = detail.getByRole('button', { name: '产地证明，查看大图' })
+  await certificate.tap()
+  await viewer.waitFor({ state: 'visible' })
+  const backdrop = page.locator('.van-image-preview__overlay')
+  assert.equal(await backdrop.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(0, 0, 0)')
+  await viewer.locator('img').first().tap()
+  await viewer.waitFor({ state: 'hidden' })
+
+  // The back key closes the viewer first, and only then the window.
+  await certificate.tap()
+  await viewer.waitFor({ state: 'visible' })
+  await page.goBack()
+  await viewer.waitFor({ state: 'hidden' })
+  assert.equal(await detail.isVisible(), true)
+  await page.goBack()
+  await detail.waitFor({ state: 'detached' })
+  assert.equal(await list.isVisible(), true)
+  assert.deepEqual(problems, [])
+})
+
+test('with the main service gone, the list keeps its rows and an alert shows the transport error report', async (t) => {
+  const own = await startStack()
+  let ownOpen = true
+  t.after(async () => {
+    if (ownOpen) await own.close()
+  })
+  const { page, list } = await openApproachList(t, own)
+  const cards = cardsOf(list)
+  const shown = await cards.allTextContents()
+  await own.close()
+  ownOpen = false
+
+  await list.getByRole('button', { name: '加载更多..', exact: true }).tap()
+  const alert = page.getByRole('dialog').filter({ hasText: '"kind":"network"' })
+  await alert.waitFor()
+  assert.deepEqual(await cards.allTextContents(), shown)
+  await alert.getByRole('button', { name: '确定', exact: true }).tap()
+  await alert.waitFor({ state: 'hidden' })
+})

@@ -1,0 +1,277 @@
+import assert from 'node:assert/strict'
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { before, test } from 'node:test'
+import { deflateSync } from 'node:zlib'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+
+const closing = closeAfterAll()
+let stack: Stack
+let browser: Browser
+let pictures: string
+
+before(async () => {
+  pictures = mkdtempSync(path.join(tmpdir(), 'declaration-pictures-'))
+  // Stored uploads go to a folder of this run, not the data folder of the working copy.
+  stack = closing.add(await startStack({ config: { uploadDir: path.join(pictures, 'uploads') } }))
+  browser = closing.add(await launchBrowser())
+})
+
+const operatorPhone = '13911110001'
+const addPath = '/API/Business/OperatorDeclareAdd'
+const uploadPath = '/SystemManage/Common/UploadFile'
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff
+  for (const byte of bytes) c = (crcTable[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A small one-colour PNG written to the test's folder, so each photo is a file of its own. */
+function picture(name: string, rgb: [number, number, number], width = 8, height = 8): string {
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+  const file = path.join(pictures, name)
+  writeFileSync(file, png)
+  return file
+}
+
+const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
+const dialogOf = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
+
+interface StoredDeclaration {
+  ID: string
+  LicenseNumber: string
+  CertificateOfOrigin: string
+  ElseImgJson: string
+}
+
+function declarationsOf(phone: string): StoredDeclaration[] {
+  return stack.db
+    .prepare<[string], StoredDeclaration>(
+      `SELECT d.ID, d.LicenseNumber, d.CertificateOfOrigin, d.ElseImgJson FROM declarations d JOIN businesses b ON b.ID = d.BusinessID
+        WHERE b.MobilePhone = ? ORDER BY d.CreatedAt DESC`,
+    )
+    .all(phone)
+}
+
+function goodsOf(declarationId: string) {
+  return stack.db
+    .prepare<[string], { GoodsName: string; PackageQuantity: number; Weight: number; InspectionReport: string; PackageUnit: string }>(
+      'SELECT GoodsName, PackageQuantity, Weight, InspectionReport, PackageUnit FROM declaration_goods WHERE DeclarationID = ? ORDER BY Position',
+    )
+    .all(declarationId)
+}
+
+/** The records the page sends to the add call, as the JSON of their `jsonData`. */
+function sentDeclarations(page: Page): Array<Record<string, unknown>> {
+  const sent: Array<Record<string, unknown>> = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(addPath)) {
+      sent.push(JSON.parse(new URLSearchParams(request.postData() ?? '').get('jsonData') ?? 'null') as Record<string, unknown>)
+    }
+  })
+  return sent
+}
+
+async function openDeclarationList(t: { after(fn: () => Promise<void>): void }) {
+  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  t.after(() => phone.close())
+  const { page } = phone
+  const sent = sentDeclarations(page)
+  await firstStartAgree(page)
+  await loginAs(page, operatorPhone, 'demo123')
+  await page.getByRole('button', { name: /^预申报/ }).first().tap()
+  const list = windowOf(page, '申报记录')
+  await list.getByRole('listitem').first().waitFor()
+  return { ...phone, list, sent }
+}
+
+/** Picks a file for a photo slot through its source sheet; resolves with the stored path the upload returned. */
+async function attach(page: Page, tile: Locator, file: string): Promise<string> {
+  await tile.tap()
+  const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(uploadPath))
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '从手机相册选择', exact: true }).tap()])
+  await chooser.setFiles(file)
+  const reply = (await (await uploaded).json()) as { code: number; filePath?: string }
+  return reply.code === 0 ? (reply.filePath ?? '') : ''
+}
+
+async function acknowledge(page: Page, message: string): Promise<void> {
+  const dialog = dialogOf(page, message)
+  await dialog.waitFor()
+  await dialog.getByRole('button', { name: '确定', exact: true }).tap()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+async function pickOrigin(form: Locator): Promise<void> {
+  await form.getByRole('button', { name: '选择', exact: true }).tap()
+  await form.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定', exact: true }).tap()
+}
+
+test('the operator declares with an origin, photos and two goods lines, then edits it and deletes another', async (t) => {
+  const { page, list, sent, problems } = await openDeclarationList(t)
+  assert.equal(await list.getByRole('listitem').filter({ has: page.getByRole('button', { name: /^修改/ }) }).count(), 3)
+
+  await page.getByRole('button', { name: '新增申报', exact: true }).tap()
+  const form = windowOf(page, '预申报')
+  await form.getByRole('button', { name: '申报', exact: true }).waitFor()
+
+  // Without an origin the one check stops the form, and nothing is sent.
+  await form.getByRole('button', { name: '申报', exact: true }).tap()
+  await acknowledge(page, '请选择产地！')
+  assert.equal(sent.length, 0)
+
+  await form.getByLabel('车号', { exact: true }).fill('浙a·88888')
+  await form.getByLabel('供应商电话', { exact: true }).fill('13812345678')
+  await pickOrigin(form)
+  assert.equal(await form.getByLabel('产地', { exact: true }).inputValue(), '北京市')
+  await form.getByLabel('预计到场', { exact: true }).tap()
+  await form.getByRole('dialog', { name: '选择预计到场日期' }).getByRole('button', { name: '确定', exact: true }).tap()
+  assert.match(await form.getByLabel('预计到场', { exact: true }).inputValue(), /^\d{4}-\d{2}-\d{2}$/)
+
+  const certificate = await attach(page, form.getByRole('button', { name: '产地证明', exact: true }), picture('certificate.png', [200, 30, 30]))
+  const others = [
+    await attach(page, form.getByRole('button', { name: '添加其它图片' }), picture('other1.png', [30, 200, 30])),
+    await attach(page, form.getByRole('button', { name: '添加其它图片' }), picture('other2.png', [30, 30, 200])),
+  ]
+  assert.match(certificate, /^\/Upload\/[0-9a-f-]{36}\.png$/)
+  await form.getByRole('button', { name: '其它图片 2', exact: true }).waitFor()
+
+  await form.getByRole('button', { name: '+ 添加农产品' }).tap()
+  const picker = windowOf(page, '产品列表')
+  await picker.getByRole('checkbox', { name: '西红柿' }).tap()
+  await picker.getByRole('checkbox', { name: '黄瓜' }).tap()
+  assert.equal(await picker.getByRole('checkbox', { name: '西红柿' }).getAttribute('aria-checked'), 'true')
+  await picker.getByRole('button', { name: '确定', exact: true }).tap()
+  await picker.waitFor({ state: 'detached' })
+
+  await form.getByLabel('西红柿数量').fill('12')
+  await form.getByLabel('西红柿包装单位').selectOption({ label: '袋' })
+  await form.getByLabel('西红柿总重量').fill('12.5')
+  await form.getByLabel('黄瓜数量').fill('3')
+  await form.getByLabel('黄瓜总重量').fill('3')
+  assert.match(await form.getByRole('region', { name: '进场农产品' }).innerText(), /合计:\s*15\.5\s*Kg/)
+  const report = await attach(page, form.getByRole('button', { name: '西红柿检验报告' }), picture('report.png', [120, 120, 0]))
+
+  await form.getByRole('button', { name: '申报', exact: true }).tap()
+  await form.getByText('申报成功').waitFor()
+  assert.equal(sent.length, 1)
+  const record = sent[0] ?? {}
+  assert.deepEqual(Object.keys(record), ['SupplierPhoneNumber', 'LicenseNumber', 'PlaceOfOrigin', 'CertificateOfOrigin', 'ExpectedArrivalTime', 'OperatorDeclareGoodsList', 'AreaModel', 'ElseImgList'])
+  assert.equal(record.LicenseNumber, '浙a·88888')
+  assert.ok(Array.isArray(record.AreaModel) && record.AreaModel.length === 2)
+  assert.deepEqual(record.ElseImgList, others)
+
+  const [stored] = declarationsOf(operatorPhone)
+  assert.equal(stored?.LicenseNumber, '浙a·88888')
+  assert.equal(stored?.CertificateOfOrigin, certificate)
+  assert.deepEqual(JSON.parse(stored?.ElseImgJson ?? '[]'), others)
+  assert.deepEqual(goodsOf(stored?.ID ?? '').map(({ GoodsName, PackageQuantity, Weight, InspectionReport }) => [GoodsName, PackageQuantity, Weight, InspectionReport]), [
+    ['西红柿', 12, 12.5, report],
+    ['黄瓜', 3, 3, ''],
+  ])
+
+  // The success dialog covers the frame only: the header's back button stays within reach.
+  const backBox = await form.getByRole('button', { name: '返回', exact: true }).boundingBox()
+  assert.ok(backBox)
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.closest('button')?.getAttribute('aria-label'),
+    [backBox.x + backBox.width / 2, backBox.y + backBox.height / 2],
+  )
+  assert.equal(onTop, '返回')
+
+  // "继续申报" empties the form for the next one; the header's back button reloads the list.
+  await form.getByRole('button', { name: '继续申报', exact: true }).tap()
+  assert.equal(await form.getByLabel('车号', { exact: true }).inputValue(), '')
+  assert.equal(await form.getByLabel('产地', { exact: true }).inputValue(), '')
+  await form.getByRole('button', { name: '返回', exact: true }).tap()
+  await list.getByRole('button', { name: '修改 浙a·88888' }).waitFor()
+
+  // Editing shows the stored photos again.
+  await list.getByRole('button', { name: '修改 浙a·88888' }).tap()
+  const editing = windowOf(page, '申报修改')
+  await editing.getByLabel('黄瓜重量').waitFor()
+  assert.equal(await editing.getByLabel('车号', { exact: true }).inputValue(), '浙a·88888')
+  assert.equal(await editing.getByLabel('西红柿数量').inputValue(), '12')
+  const shownAt = (name: string) => editing.getByRole('button', { name, exact: true }).locator('img').getAttribute('src')
+  assert.equal(await shownAt('产地证明'), `${stack.mainUrl.replace(/\/$/, '')}${certificate}`)
+  assert.equal(await shownAt('西红柿检验报告'), `${stack.mainUrl.replace(/\/$/, '')}${report}`)
+  assert.equal(await shownAt('其它图片 1'), `${stack.mainUrl}${others[0]}`)
+  assert.equal(await shownAt('其它图片 2'), `${stack.mainUrl}${others[1]}`)
+  const loaded = await editing.getByRole('button', { name: '产地证明', exact: true }).locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
+  assert.equal(loaded, 8)
+
+  // With the viewer open the back key closes only the viewer.
+  await editing.getByRole('button', { name: '产地证明', exact: true }).tap()
+  await page.getByRole('button', { name: '查看图片', exact: true }).tap()
+  const viewer = page.locator('.van-image-preview')
+  await viewer.waitFor()
+  await page.goBack()
+  await viewer.waitFor({ state: 'hidden' })
+  assert.equal(await editing.isVisible(), true)
+
+  await editing.getByLabel('黄瓜重量').fill('4')
+  assert.match(await editing.getByRole('region', { name: '进场农产品' }).innerText(), /总重量:\s*16\.5\s*Kg/)
+  await editing.getByRole('button', { name: '申报修改', exact: true }).tap()
+  await acknowledge(page, '修改成功!')
+  await editing.waitFor({ state: 'detached' })
+  assert.deepEqual(goodsOf(stored?.ID ?? '').map((line) => line.Weight), [12.5, 4])
+
+  // Deleting another declaration, after its confirmation.
+  await list.getByRole('button', { name: '删除 浙A·5K8U3' }).tap()
+  const question = dialogOf(page, '提示')
+  await question.getByRole('button', { name: '确定', exact: true }).tap()
+  await list.getByRole('button', { name: '删除 浙A·5K8U3' }).waitFor({ state: 'detached' })
+  assert.equal(declarationsOf(operatorPhone).some((row) => row.LicenseNumber === '浙A·5K8U3'), false)
+  assert.equal(declarationsOf(operatorPhone).some((row) => row.LicenseNumber === '浙a·88888'), true)
+  assert.deepEqual(problems, [])
+})
+
+test('a failed upload keeps the slot\'s stored path', async (t) => {
+  const { page, list, sent, problems } = await openDeclarationList(t)
+  await list.getByRole('listitem').first().waitFor()
+  await page.getByRole('button', { name: '新增申报', exact: true }).tap()
+  const form = windowOf(page, '预申报')
+  await pickOrigin(form)
+  const tile = form.getByRole('button', { name: '产地证明', exact: true })
+  // A wide picture is scaled down to 2048 px across before it is sent.
+  const first = await attach(page, tile, picture('first.png', [10, 10, 10], 3000, 30))
+  const stored = readFileSync(path.join(stack.ctx.config.uploadDir, path.basename(first)))
+  assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [2048, 20])
+
+  await page.route(`**${uploadPath}`, (route) => route.fulfill({ json: { code: 1, msg: '存储已满' } }))
+  await attach(page, tile, picture('second.png', [250, 250, 250]))
+  await acknowledge(page, '图片上传失败')
+  // The picture picked shows in the slot, while the path sent is still the first upload's.
+  assert.match((await tile.locator('img').getAttribute('src')) ?? '', /^blob:/)
+
+  await form.getByRole('button', { name: '申报', exact: true }).tap()
+  await form.getByText('申报成功').waitFor()
+  assert.equal(sent[0]?.CertificateOfOrigin, first)
+  assert.deepEqual(problems, [])
+})

@@ -1,0 +1,173 @@
+import type { Database } from '../db.ts'
+import { compactDay } from '../goods/marketTime.ts'
+import { plateKey } from './plate.ts'
+
+export interface ApproachRow {
+  ID: string
+  BusinessID: string
+  BusinessName: string
+  MerchantNumber: string
+  MarketID: string
+  BatchNumber: string
+  LicenseNumber: string
+  DoorGateName: string
+  SupplierPhoneNumber: string
+  PlaceOfOrigin: string
+  CertificateOfOrigin: string
+  CreatedAt: number
+}
+
+export interface ApproachLineRow {
+  ID: string
+  ApproachID: string
+  GoodsID: string
+  GoodsName: string
+  PackageQuantity: number
+  PackageUnitID: string
+  PackageUnitName: string
+  Weight: number
+  InspectionReport: string
+  GoodsImagePath: string
+  Sort: number
+  CreatedAt: number
+}
+
+export interface NewApproach {
+  ID: string
+  BusinessID: string
+  LicenseNumber: string
+  DoorGateName: string
+  SupplierPhoneNumber: string
+  PlaceOfOrigin: string
+  CertificateOfOrigin: string
+  CreatedAt: number
+  lines: readonly NewApproachLine[]
+}
+
+export interface NewApproachLine {
+  ID: string
+  GoodsID: string
+  GoodsName: string
+  PackageQuantity: number
+  PackageUnitID: string
+  PackageUnitName: string
+  Weight: number
+  InspectionReport: string
+}
+
+const APPROACH_COLUMNS = `a.ID, a.BusinessID, b.Name AS BusinessName, b.MerchantNumber, b.MarketID, a.BatchNumber,
+  a.LicenseNumber, a.DoorGateName, a.SupplierPhoneNumber, a.PlaceOfOrigin, a.CertificateOfOrigin, a.CreatedAt`
+const APPROACH_FROM = 'approaches a JOIN businesses b ON b.ID = a.BusinessID'
+
+/** "PC" + the market day + its four-digit sequence within the day. */
+export function nextBatchNumber(db: Database, time: number): string {
+  const prefix = `PC${compactDay(time)}`
+  const row = db
+    .prepare<[string, string], { last: number | null }>(
+      'SELECT MAX(CAST(substr(BatchNumber, 11) AS INTEGER)) AS last FROM approaches WHERE substr(BatchNumber, 1, 10) = ? AND length(BatchNumber) = length(?) + 4',
+    )
+    .get(prefix, prefix)
+  const next = (row?.last ?? 0) + 1
+  return `${prefix}${String(next).padStart(4, '0')}`
+}
+
+/** Stores a batch and its lines; the caller runs it in a transaction. Returns the batch number. */
+export function insertApproach(db: Database, approach: NewApproach): string {
+  const batchNumber = nextBatchNumber(db, approach.CreatedAt)
+  db.prepare(
+    `INSERT INTO approaches (ID, BusinessID, BatchNumber, LicenseNumber, PlateKey, DoorGateName, SupplierPhoneNumber,
+       PlaceOfOrigin, CertificateOfOrigin, CreatedAt)
+     VALUES (@ID, @BusinessID, @BatchNumber, @LicenseNumber, @PlateKey, @DoorGateName, @SupplierPhoneNumber,
+       @PlaceOfOrigin, @CertificateOfOrigin, @CreatedAt)`,
+  ).run({
+    ID: approach.ID,
+    BusinessID: approach.BusinessID,
+    BatchNumber: batchNumber,
+    LicenseNumber: approach.LicenseNumber,
+    PlateKey: plateKey(approach.LicenseNumber),
+    DoorGateName: approach.DoorGateName,
+    SupplierPhoneNumber: approach.SupplierPhoneNumber,
+    PlaceOfOrigin: approach.PlaceOfOrigin,
+    CertificateOfOrigin: approach.CertificateOfOrigin,
+    CreatedAt: approach.CreatedAt,
+  })
+  const insertLine = db.prepare(
+    `INSERT INTO approach_goods (ID, ApproachID, GoodsID, GoodsName, PackageQuantity, PackageUnitID, PackageUnitName,
+       Weight, InspectionReport, Sort, CreatedAt)
+     VALUES (@ID, @ApproachID, @GoodsID, @GoodsName, @PackageQuantity, @PackageUnitID, @PackageUnitName,
+       @Weight, @InspectionReport, @Sort, @CreatedAt)`,
+  )
+  approach.lines.forEach((line, sort) =>
+    insertLine.run({ ...line, ApproachID: approach.ID, Sort: sort, CreatedAt: approach.CreatedAt }),
+  )
+  return batchNumber
+}
+
+export function findApproach(db: Database, id: string): ApproachRow | null {
+  return db.prepare<[string], ApproachRow>(`SELECT ${APPROACH_COLUMNS} FROM ${APPROACH_FROM} WHERE a.ID = ?`).get(id) ?? null
+}
+
+export function findApproachByBatchNumber(db: Database, batchNumber: string): ApproachRow | null {
+  return (
+    db
+      .prepare<[string], ApproachRow>(`SELECT ${APPROACH_COLUMNS} FROM ${APPROACH_FROM} WHERE a.BatchNumber = ?`)
+      .get(batchNumber) ?? null
+  )
+}
+
+/** A business's batches whose plate holds the search text (all for the empty text), newest first. */
+export function pageOfApproaches(
+  db: Database,
+  businessID: string,
+  plateSearch: string,
+  page: number,
+  limit: number,
+): ApproachRow[] {
+  return db
+    .prepare<{ businessID: string; search: string; limit: number; offset: number }, ApproachRow>(
+      `SELECT ${APPROACH_COLUMNS} FROM ${APPROACH_FROM}
+        WHERE a.BusinessID = @businessID AND instr(a.PlateKey, @search) > 0
+        ORDER BY a.CreatedAt DESC, a.BatchNumber DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ businessID, search: plateKey(plateSearch), limit, offset: (page - 1) * limit })
+}
+
+export interface BatchEntry {
+  ID: string
+  BatchNumber: string
+}
+
+export function batchesOf(db: Database, businessID: string): BatchEntry[] {
+  return db
+    .prepare<[string], BatchEntry>(
+      'SELECT ID, BatchNumber FROM approaches WHERE BusinessID = ? ORDER BY CreatedAt DESC, BatchNumber DESC',
+    )
+    .all(businessID)
+}
+
+/** The batches that vehicles with this plate brought into the market for its operators, newest first. */
+export function batchesByPlate(db: Database, marketID: string, plate: string, merchantNumber?: string): BatchEntry[] {
+  return db
+    .prepare<{ marketID: string; plate: string; merchant: string | null }, BatchEntry>(
+      `SELECT a.ID, a.BatchNumber FROM ${APPROACH_FROM}
+        WHERE a.PlateKey = @plate AND b.MarketID = @marketID AND b.Type = 1
+          AND (@merchant IS NULL OR b.MerchantNumber = @merchant)
+        ORDER BY a.CreatedAt DESC, a.BatchNumber DESC`,
+    )
+    .all({ marketID, plate: plateKey(plate), merchant: merchantNumber ?? null })
+}
+
+export function linesOf(db: Database, approachID: string): ApproachLineRow[] {
+  return db
+    .prepare<[string], ApproachLineRow>(
+      `SELECT l.ID, l.ApproachID, l.GoodsID, l.GoodsName, l.PackageQuantity, l.PackageUnitID, l.PackageUnitName, l.Weight,
+              l.InspectionReport, g.ImagePath AS GoodsImagePath, l.Sort, l.CreatedAt
+         FROM approach_goods l JOIN goods g ON g.ID = l.GoodsID
+        WHERE l.ApproachID = ? ORDER BY l.Sort`,
+    )
+    .all(approachID)
+}
+
+export function countApproaches(db: Database, businessID: string): number {
+  return db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM approaches WHERE BusinessID = ?').get(businessID)?.n ?? 0
+}

@@ -1,0 +1,68 @@
+import type { Database } from '../db.ts'
+import { displayTime } from '../goods/marketTime.ts'
+import { addressOf } from '../goods/publicBase.ts'
+import { findSale, linesOfSale, type SaleLineRow, type SaleRow } from '../sales/store.ts'
+import { LEFT, saleIDsOf, type DepartureRow } from './store.ts'
+
+function salesOf(db: Database, departureID: string): { sale: SaleRow; lines: SaleLineRow[] }[] {
+  return saleIDsOf(db, departureID).flatMap((id) => {
+    const sale = findSale(db, id)
+    return sale ? [{ sale, lines: linesOfSale(db, id) }] : []
+  })
+}
+
+// Until the vehicle is out, its time is the time of the registration.
+const departureTime = (row: DepartureRow) => displayTime(row.LeftAt ?? row.CreatedAt)
+
+export function departureListRow(db: Database, row: DepartureRow) {
+  const names = salesOf(db, row.ID).flatMap(({ lines }) => lines.map((line) => line.GoodsName))
+  return {
+    ID: row.ID,
+    ExitLicenseNumber: row.ExitLicenseNumber,
+    DoorGateName: row.DoorGateName,
+    BuyerArea: row.BuyerArea,
+    DepartureState: row.DepartureState,
+    GoodsNameString: [...new Set(names)].join('、'),
+    strCreateDateTime: departureTime(row),
+  }
+}
+
+/** The departure with its goods grouped by the seller they were bought from, in order of first sale. */
+export function departureDetail(db: Database, row: DepartureRow) {
+  const groups = new Map<string, { BusinessShopName: string; MerchantNumber: string; BusinessPhoneNumber: string; GoodsList: unknown[] }>()
+  for (const { sale, lines } of salesOf(db, row.ID)) {
+    let group = groups.get(sale.SellerID)
+    if (!group) {
+      group = { BusinessShopName: sale.SellerName, MerchantNumber: sale.SellerMerchantNumber, BusinessPhoneNumber: sale.SellerPhone, GoodsList: [] }
+      groups.set(sale.SellerID, group)
+    }
+    for (const line of lines) {
+      group.GoodsList.push({
+        GoodsName: line.GoodsName,
+        GoodsID: line.GoodsID,
+        PackageQuantity: line.PackageQuantity,
+        PackageUnitName: line.PackageUnitName,
+        Weight: line.Weight,
+        GoodsImageUrl: addressOf(line.GoodsImagePath),
+        TransactionNumber: sale.TransactionNumber,
+        BatchNumber: sale.BatchNumber,
+        PlaceOfOrigin: sale.PlaceOfOrigin,
+        InspectionReportUrl: addressOf(line.InspectionReport),
+        CertificateOfOriginUrl: addressOf(sale.CertificateOfOrigin),
+      })
+    }
+  }
+  return {
+    ID: row.ID,
+    strCreateDateTime: departureTime(row),
+    ExitLicenseNumber: row.ExitLicenseNumber,
+    DoorGateName: row.DoorGateName,
+    DepartureState: row.DepartureState,
+    DepartureStateName: row.DepartureState === LEFT ? '已出场' : '待出场',
+    BuyerArea: row.BuyerArea,
+    Address: row.Address,
+    PurchaserName: row.PurchaserName,
+    PurchaserPhoneNumber: row.PurchaserPhoneNumber,
+    BusinessList: [...groups.values()],
+  }
+}

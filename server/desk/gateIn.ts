@@ -1,0 +1,80 @@
+import { findBusinessById } from '../accounts/businesses.ts'
+import { createApproachFromDeclaration } from '../approach/create.ts'
+import type { ServerContext } from '../context.ts'
+import { listWaitingDeclarations, markAdmitted, type WaitingDeclaration } from '../declarations/admission.ts'
+import { packageUnits } from '../goods/catalogue.ts'
+import { isMarketGate } from './gates.ts'
+import { plateLabel } from './labels.ts'
+import { refuse, runAction, type DeskOutcome } from './outcome.ts'
+
+export interface WaitingGoodsLine {
+  GoodsName: string
+  PackageQuantity: number
+  PackageUnitName: string
+  Weight: number
+}
+
+export interface WaitingLoad {
+  ID: string
+  BusinessName: string
+  LicenseNumber: string
+  SupplierPhoneNumber: string
+  PlaceOfOrigin: string
+  ExpectedArrivalTime: string
+  CreatedAt: number
+  goods: WaitingGoodsLine[]
+}
+
+/** The declarations waiting at the gate, oldest first, with their goods as the gate reads them. */
+export function waitingLoads(ctx: ServerContext): WaitingLoad[] {
+  const units = packageUnits(ctx.db)
+  const unitName = (id: string): string =>
+    (id === '' ? units[0] : units.find((unit) => unit.F_Id.toUpperCase() === id.toUpperCase()))?.F_ItemName ?? ''
+  return listWaitingDeclarations(ctx).map((declaration) => ({
+    ID: declaration.ID,
+    BusinessName: findBusinessById(ctx.db, declaration.BusinessID)?.Name ?? '',
+    LicenseNumber: declaration.LicenseNumber,
+    SupplierPhoneNumber: declaration.SupplierPhoneNumber,
+    PlaceOfOrigin: declaration.PlaceOfOrigin,
+    ExpectedArrivalTime: declaration.ExpectedArrivalTime,
+    CreatedAt: declaration.CreatedAt,
+    goods: declaration.goods.map((line) => ({
+      GoodsName: line.GoodsName,
+      PackageQuantity: line.PackageQuantity,
+      PackageUnitName: unitName(line.PackageUnit),
+      Weight: line.Weight,
+    })),
+  }))
+}
+
+function admissionState(ctx: ServerContext, id: string): 0 | 1 | null {
+  const row = ctx.db.prepare<[string], { Admitted: 0 | 1 }>('SELECT Admitted FROM declarations WHERE ID = ?').get(id)
+  return row?.Admitted ?? null
+}
+
+function waiting(ctx: ServerContext, id: string): WaitingDeclaration | null {
+  return listWaitingDeclarations(ctx).find((declaration) => declaration.ID === id) ?? null
+}
+
+/** The declared load enters through the gate: a new batch, and the declaration closed to change. */
+export function admitDeclaration(ctx: ServerContext, staffName: string, id: string, gate: string, now: number): DeskOutcome {
+  return runAction(ctx, staffName, now, () => {
+    if (!isMarketGate(gate)) refuse('请选择进场门闸口')
+    const state = admissionState(ctx, id)
+    if (state === null) refuse('申报不存在')
+    if (state === 1) refuse('该申报已确认入场，不能重复入场')
+    const declaration = waiting(ctx, id) ?? refuse('申报不存在')
+    const batch = createApproachFromDeclaration(
+      ctx,
+      { ...declaration, OperatorDeclareGoodsList: declaration.goods },
+      gate,
+      now,
+    )
+    // The update checks the state again, so two desks admitting at once make one batch.
+    if (!markAdmitted(ctx, id, batch.ID, now)) refuse('该申报已确认入场，不能重复入场')
+    return {
+      audit: { Action: '确认入场', RecordKind: '申报', RecordID: id, Detail: `${plateLabel(declaration.LicenseNumber)} 经${gate}入场，批次号 ${batch.BatchNumber}` },
+      message: `已确认入场：${plateLabel(declaration.LicenseNumber)}，批次号 ${batch.BatchNumber}`,
+    }
+  })
+}

@@ -1,0 +1,58 @@
+import type { ServerContext } from '../context.ts'
+import { findDeparture } from '../departures/store.ts'
+import { letOut } from '../departures/letOut.ts'
+import { isMarketGate } from './gates.ts'
+import { plateLabel } from './labels.ts'
+import { refuse, runAction, type DeskOutcome } from './outcome.ts'
+
+export interface LeavingGoods {
+  TransactionNumber: string
+  SellerName: string
+  GoodsName: string
+  PackageQuantity: number
+  PackageUnitName: string
+  Weight: number
+}
+
+export interface LeavingVehicle {
+  ID: string
+  ExitLicenseNumber: string
+  PurchaserName: string
+  BuyerArea: string
+  CreatedAt: number
+  goods: LeavingGoods[]
+}
+
+/** Departures registered and not yet out (待出场), oldest first, with the goods they carry. */
+export function waitingDepartures(ctx: ServerContext): LeavingVehicle[] {
+  const vehicles = ctx.db
+    .prepare<[], Omit<LeavingVehicle, 'goods'>>(
+      `SELECT d.ID, d.ExitLicenseNumber, COALESCE(p.Name, '') AS PurchaserName, d.BuyerArea, d.CreatedAt
+         FROM departures d LEFT JOIN businesses p ON p.ID = d.PurchaserID
+        WHERE d.DepartureState = 1 ORDER BY d.CreatedAt, d.ID`,
+    )
+    .all()
+  const goods = ctx.db.prepare<[string], LeavingGoods>(
+    `SELECT s.TransactionNumber, b.Name AS SellerName, l.GoodsName, sg.PackageQuantity, l.PackageUnitName, sg.Weight
+       FROM departure_sales ds
+       JOIN sales s ON s.ID = ds.SaleID
+       JOIN businesses b ON b.ID = s.SellerID
+       JOIN sale_goods sg ON sg.SaleID = s.ID
+       JOIN approach_goods l ON l.ID = sg.ApproachGoodsID
+      WHERE ds.DepartureID = ? ORDER BY ds.Sort, sg.Sort`,
+  )
+  return vehicles.map((vehicle) => ({ ...vehicle, goods: goods.all(vehicle.ID) }))
+}
+
+/** The vehicle leaves through the gate: its departure becomes 已出场 with the gate and the time. */
+export function letVehicleOut(ctx: ServerContext, staffName: string, id: string, gate: string, now: number): DeskOutcome {
+  return runAction(ctx, staffName, now, () => {
+    if (!isMarketGate(gate)) refuse('请选择出场门闸口')
+    letOut(ctx, id, gate, now)
+    const plate = plateLabel(findDeparture(ctx.db, id.toUpperCase())?.ExitLicenseNumber ?? '')
+    return {
+      audit: { Action: '放行', RecordKind: '出场', RecordID: id, Detail: `${plate} 经${gate}出场` },
+      message: `已放行：${plate}（${gate}）`,
+    }
+  })
+}

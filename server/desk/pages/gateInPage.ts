@@ -1,0 +1,33 @@
+import type { WaitingLoad } from '../gateIn.ts'
+import { html, type SafeHtml } from '../html.ts'
+import { plateLabel, timeLabel } from '../labels.ts'
+import type { DeskSession } from '../sessions.ts'
+import { gateSelect, goodsTable } from './controls.ts'
+import { csrfField } from './layout.ts'
+
+function loadCard(load: WaitingLoad, session: DeskSession, index: number): SafeHtml {
+  return html`<section class="card" aria-labelledby="load-${index}">
+<h2 id="load-${index}">${plateLabel(load.LicenseNumber)}</h2>
+<dl class="facts">
+<dt>经营户</dt><dd>${load.BusinessName}</dd>
+<dt>供应商电话</dt><dd>${load.SupplierPhoneNumber}</dd>
+<dt>产地</dt><dd>${load.PlaceOfOrigin}</dd>
+<dt>预计到达</dt><dd>${load.ExpectedArrivalTime}</dd>
+<dt>申报时间</dt><dd>${timeLabel(load.CreatedAt)}</dd>
+</dl>
+${goodsTable('申报的农产品', load.goods)}
+<form method="post" action="/desk/gate-in/admit" class="action">
+${csrfField(session)}
+<input type="hidden" name="declarationId" value="${load.ID}">
+${gateSelect(`gate-in-${index}`, '进场门闸口')}
+<button type="submit">确认入场</button>
+</form>
+</section>`
+}
+
+/** 入场登记: the declared loads waiting at the gate. */
+export function gateInContent(loads: readonly WaitingLoad[], session: DeskSession): SafeHtml {
+  if (loads.length === 0) return html`<p class="empty">没有等待入场的申报</p>`
+  return html`<p>等待入场的申报：${loads.length} 条</p>
+${loads.map((load, index) => loadCard(load, session, index))}`
+}

@@ -1,0 +1,191 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { expiredSessionCookie, isLoopback, sameSecret, sessionCookie } from './access.ts'
+import { latestAudit } from './audit.ts'
+import { DESK_CSP, DeskRequests, isRefusal, sendHtml, sendMessage } from './deskHttp.ts'
+import { formText, staffNameOf } from './forms.ts'
+import { admitDeclaration, waitingLoads } from './gateIn.ts'
+import { letVehicleOut, waitingDepartures } from './gateOut.ts'
+import type { SafeHtml } from './html.ts'
+import type { DeskOutcome } from './outcome.ts'
+import { gateInContent } from './pages/gateInPage.ts'
+import { gateOutContent } from './pages/gateOutPage.ts'
+import { deskPage, type DeskTab } from './pages/layout.ts'
+import { logContent } from './pages/logPage.ts'
+import { repairsContent } from './pages/repairsPage.ts'
+import { dutyContent, signInContent } from './pages/signInPage.ts'
+import { traceContent } from './pages/tracePage.ts'
+import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
+import { DeskSessions, type DeskSession } from './sessions.ts'
+import { batchKey, traceBatch } from './trace.ts'
+import { traceCsv } from './traceCsv.ts'
+
+const STYLESHEET = readFileSync(new URL('./desk.css', import.meta.url), 'utf8')
+const MAX_BATCH_NUMBER = 40
+
+/** The market desk joins the main service under /desk/. */
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  app.register(async (desk) => deskRoutes(desk, ctx), { prefix: '/desk' })
+}
+
+function queryText(request: FastifyRequest, name: string): string {
+  const query = request.query as Record<string, unknown> | undefined
+  const value = query && Object.hasOwn(query, name) ? query[name] : undefined
+  return typeof value === 'string' ? value : ''
+}
+
+function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
+  const requests = new DeskRequests(ctx, new DeskSessions(ctx.now))
+
+  desk.addHook('onRequest', async (request, reply) => {
+    // Without a password the desk is for this machine only; the socket's peer decides, not a header.
+    if (!requests.passwordSet && !isLoopback(request.socket.remoteAddress)) {
+      return sendMessage(reply, 403, '禁止访问', '市场工作台只能在本机打开。')
+    }
+  })
+  desk.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Content-Security-Policy', DESK_CSP)
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'no-referrer')
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+  desk.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) return sendMessage(reply, 400, '请求无效', '请求格式错误，未做任何更改。')
+    request.log.error(error, 'desk error')
+    return sendMessage(reply, 500, '出错了', '服务器内部错误，未做任何更改。请稍后再试。')
+  })
+  desk.setNotFoundHandler((_request, reply) => sendMessage(reply, 404, '页面不存在', '没有这个页面。'))
+
+  /** A page of a signed-in session with someone on duty; others are sent where they start. */
+  const staffPage =
+    (title: string, tab: DeskTab, content: (session: DeskSession, request: FastifyRequest) => SafeHtml) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const session = requests.open(request, reply)
+      if (!session.signedIn) return reply.redirect('/desk/login', 303)
+      if (session.staffName === '') return reply.redirect('/desk/duty', 303)
+      const flash = session.flash
+      session.flash = null
+      return sendHtml(reply, 200, deskPage({ title, tab, session, passwordSet: requests.passwordSet, flash }, content(session, request)))
+    }
+
+  /** A POST that moves a record: checked, carried out or refused, then back to its page with the outcome. */
+  const staffAction =
+    (backTo: string, act: (session: DeskSession, body: unknown) => DeskOutcome) =>
+    async (request: FastifyRequest, reply: FastifyReply) => {
+      const checked = requests.checkPost(request, { signedIn: true })
+      if (isRefusal(checked)) return sendMessage(reply, checked.status, '操作未执行', checked.message)
+      if (checked.staffName === '') return reply.redirect('/desk/duty', 303)
+      const outcome = act(checked, request.body)
+      checked.flash = { kind: outcome.ok ? 'ok' : 'error', text: outcome.message }
+      return reply.redirect(backTo, 303)
+    }
+
+  desk.get('/desk.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLESHEET),
+  )
+  desk.get('/', async (_request, reply) => reply.redirect('/desk/gate-in', 303))
+
+  desk.get('/login', async (request, reply) => {
+    const session = requests.open(request, reply)
+    if (session.signedIn) return reply.redirect('/desk/', 303)
+    const flash = session.flash
+    session.flash = null
+    return sendHtml(reply, 200, deskPage({ title: '登录', tab: null, session, passwordSet: true, flash }, signInContent(session)))
+  })
+  desk.post('/login', async (request, reply) => {
+    const checked = requests.checkPost(request, { signedIn: false })
+    if (isRefusal(checked)) return sendMessage(reply, checked.status, '登录未完成', checked.message)
+    if (checked.signedIn) return reply.redirect('/desk/', 303)
+    if (!sameSecret(formText(request.body, 'password'), ctx.config.deskPassword)) {
+      request.log.warn({ peer: request.socket.remoteAddress }, 'desk sign-in refused')
+      checked.flash = { kind: 'error', text: '密码错误' }
+      return reply.redirect('/desk/login', 303)
+    }
+    // A new session id at sign-in, so an id handed out before it is worth nothing.
+    const session = requests.sessions().renew(checked)
+    session.signedIn = true
+    reply.header('Set-Cookie', sessionCookie(session.id))
+    return reply.redirect('/desk/duty', 303)
+  })
+  desk.post('/logout', async (request, reply) => {
+    const checked = requests.checkPost(request, { signedIn: false })
+    if (isRefusal(checked)) return sendMessage(reply, checked.status, '退出未完成', checked.message)
+    requests.sessions().drop(checked)
+    reply.header('Set-Cookie', expiredSessionCookie())
+    return reply.redirect('/desk/', 303)
+  })
+
+  desk.get('/duty', async (request, reply) => {
+    const session = requests.open(request, reply)
+    if (!session.signedIn) return reply.redirect('/desk/login', 303)
+    const flash = session.flash
+    session.flash = null
+    const frame = { title: '值班登记', tab: null, session, passwordSet: requests.passwordSet, flash }
+    return sendHtml(reply, 200, deskPage(frame, dutyContent(session)))
+  })
+  desk.post('/duty', async (request, reply) => {
+    const checked = requests.checkPost(request, { signedIn: true })
+    if (isRefusal(checked)) return sendMessage(reply, checked.status, '值班登记未完成', checked.message)
+    const name = staffNameOf(formText(request.body, 'staffName'))
+    if (name === null) {
+      checked.flash = { kind: 'error', text: '请填写值班人员姓名（最多 20 个字）' }
+      return reply.redirect('/desk/duty', 303)
+    }
+    checked.staffName = name
+    checked.flash = { kind: 'ok', text: `${name}，开始值班` }
+    return reply.redirect('/desk/gate-in', 303)
+  })
+
+  desk.get('/gate-in', staffPage('入场登记', 'gate-in', (session) => gateInContent(waitingLoads(ctx), session)))
+  desk.post(
+    '/gate-in/admit',
+    staffAction('/desk/gate-in', (session, body) =>
+      admitDeclaration(ctx, session.staffName, formText(body, 'declarationId'), formText(body, 'gate'), ctx.now()),
+    ),
+  )
+
+  desk.get('/gate-out', staffPage('出场放行', 'gate-out', (session) => gateOutContent(waitingDepartures(ctx), session)))
+  desk.post(
+    '/gate-out/let-out',
+    staffAction('/desk/gate-out', (session, body) =>
+      letVehicleOut(ctx, session.staffName, formText(body, 'departureId'), formText(body, 'gate'), ctx.now()),
+    ),
+  )
+
+  desk.get('/repairs', staffPage('报修派单', 'repairs', (session) => repairsContent(openRepairs(ctx), session)))
+  desk.post(
+    '/repairs/dispatch',
+    staffAction('/desk/repairs', (session, body) =>
+      dispatchToRepairer(ctx, session.staffName, formText(body, 'repairId'), formText(body, 'repairer'), ctx.now()),
+    ),
+  )
+  desk.post(
+    '/repairs/complete',
+    staffAction('/desk/repairs', (session, body) => markRepairDone(ctx, session.staffName, formText(body, 'repairId'), ctx.now())),
+  )
+
+  desk.get(
+    '/trace',
+    staffPage('批次追溯', 'trace', (_session, request) => {
+      const asked = queryText(request, 'batch').trim().slice(0, MAX_BATCH_NUMBER)
+      return traceContent(asked, asked === '' ? null : traceBatch(ctx, asked))
+    }),
+  )
+  desk.get('/trace.csv', async (request, reply) => {
+    const session = requests.open(request, reply)
+    if (!session.signedIn) return reply.redirect('/desk/login', 303)
+    const trace = traceBatch(ctx, queryText(request, 'batch').slice(0, MAX_BATCH_NUMBER))
+    if (!trace) return sendMessage(reply, 404, '批次不存在', '没有这个批次号的批次。')
+    // The stored batch number, cut to safe characters, names the file.
+    const fileName = `trace-${batchKey(trace.BatchNumber).replace(/[^A-Z0-9_-]/g, '')}.csv`
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="${fileName}"`)
+      .send(traceCsv(trace))
+  })
+
+  desk.get('/log', staffPage('操作日志', 'log', () => logContent(latestAudit(ctx.db))))
+}

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto'
+
+export interface Flash {
+  kind: 'ok' | 'error'
+  text: string
+}
+
+export interface DeskSession {
+  id: string
+  /** Sent back in a hidden field of every form; a POST without it changes nothing. */
+  csrfToken: string
+  /** True once the desk password was given; always true when the desk has none. */
+  signedIn: boolean
+  /** Who is on duty, for the audit lines; empty until typed. */
+  staffName: string
+  /** Shown once on the page a POST redirects to. */
+  flash: Flash | null
+  lastSeen: number
+}
+
+const IDLE_MS = 8 * 60 * 60_000
+const MAX_SESSIONS = 500
+
+const randomToken = (): string => randomBytes(32).toString('base64url')
+
+/** The desk's sessions, in memory: a restart signs everyone out, which is what a desk wants. */
+export class DeskSessions {
+  readonly #sessions = new Map<string, DeskSession>()
+  readonly #now: () => number
+
+  constructor(now: () => number) {
+    this.#now = now
+  }
+
+  create(signedIn: boolean): DeskSession {
+    this.#prune()
+    const session: DeskSession = {
+      id: randomToken(),
+      csrfToken: randomToken(),
+      signedIn,
+      staffName: '',
+      flash: null,
+      lastSeen: this.#now(),
+    }
+    this.#sessions.set(session.id, session)
+    return session
+  }
+
+  /** A live session, its idle time started again; an idle one is dropped. */
+  find(id: string | undefined): DeskSession | null {
+    if (id === undefined) return null
+    const session = this.#sessions.get(id)
+    if (!session) return null
+    if (this.#now() - session.lastSeen > IDLE_MS) {
+      this.#sessions.delete(id)
+      return null
+    }
+    session.lastSeen = this.#now()
+    // Kept in the order of use, so the pruning below drops the longest idle first.
+    this.#sessions.delete(id)
+    this.#sessions.set(id, session)
+    return session
+  }
+
+  /** A new id and token for a session whose rights change, so an id known before sign-in is worth nothing after. */
+  renew(session: DeskSession): DeskSession {
+    this.#sessions.delete(session.id)
+    const renewed: DeskSession = { ...session, id: randomToken(), csrfToken: randomToken(), lastSeen: this.#now() }
+    this.#sessions.set(renewed.id, renewed)
+    return renewed
+  }
+
+  drop(session: DeskSession): void {
+    this.#sessions.delete(session.id)
+  }
+
+  #prune(): void {
+    const now = this.#now()
+    for (const [id, session] of this.#sessions) {
+      if (now - session.lastSeen > IDLE_MS) this.#sessions.delete(id)
+    }
+    // Sessions are made before sign-in, so their number is bounded; anyone can make those, so
+    // they go first and a flood of them does not sign the staff out.
+    while (this.#sessions.size >= MAX_SESSIONS) {
+      const sessions = [...this.#sessions.values()]
+      const victim = sessions.find((session) => !session.signedIn) ?? sessions[0]
+      if (!victim) break
+      this.#sessions.delete(victim.id)
+    }
+  }
+}

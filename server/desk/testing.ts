@@ -1,0 +1,77 @@
+// Test helpers: a desk client that keeps its session cookie and reads the CSRF token off the pages.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { SESSION_COOKIE } from './access.ts'
+
+export interface DeskAnswer {
+  status: number
+  body: string
+  location: string | undefined
+  headers: LightMyRequestResponse['headers']
+}
+
+function answerOf(response: LightMyRequestResponse): DeskAnswer {
+  const location = response.headers.location
+  return { status: response.statusCode, body: response.body, location: typeof location === 'string' ? location : undefined, headers: response.headers }
+}
+
+function setCookies(response: LightMyRequestResponse): string[] {
+  const header = response.headers['set-cookie']
+  return header === undefined ? [] : Array.isArray(header) ? header : [header]
+}
+
+export function csrfOf(page: string): string {
+  const match = /name="csrf" value="([^"]+)"/.exec(page)
+  if (!match?.[1]) throw new Error('no CSRF field on the page')
+  return match[1]
+}
+
+export class DeskClient {
+  cookie = ''
+  readonly #app: FastifyInstance
+  readonly #remoteAddress: string
+
+  constructor(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+    this.#app = app
+    this.#remoteAddress = remoteAddress
+  }
+
+  #keep(response: LightMyRequestResponse): DeskAnswer {
+    for (const line of setCookies(response)) {
+      const [pair] = line.split(';')
+      if (!pair?.startsWith(`${SESSION_COOKIE}=`)) continue
+      this.cookie = pair.endsWith('=') ? '' : pair
+    }
+    return answerOf(response)
+  }
+
+  async get(url: string): Promise<DeskAnswer> {
+    const headers = this.cookie === '' ? {} : { cookie: this.cookie }
+    return this.#keep(await this.#app.inject({ method: 'GET', url, headers, remoteAddress: this.#remoteAddress }))
+  }
+
+  /** POSTs the fields form-encoded, with the page's CSRF token unless `csrf` is given (null: none). */
+  async post(url: string, fields: Record<string, string>, csrf?: string | null): Promise<DeskAnswer> {
+    const token = csrf === undefined ? csrfOf((await this.get('/desk/duty')).body) : csrf
+    const form = new URLSearchParams(fields)
+    if (token !== null) form.set('csrf', token)
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
+    if (this.cookie !== '') headers.cookie = this.cookie
+    return this.#keep(
+      await this.#app.inject({ method: 'POST', url, headers, payload: form.toString(), remoteAddress: this.#remoteAddress }),
+    )
+  }
+
+  /** Opens the desk and names the person on duty. */
+  async startDuty(staffName = '王秀兰'): Promise<void> {
+    await this.get('/desk/')
+    const answer = await this.post('/desk/duty', { staffName })
+    if (answer.status !== 303) throw new Error(`duty refused: ${answer.status} ${answer.body}`)
+  }
+}
+
+/** The flash shown on the page an action redirected to. */
+export async function flashAfter(client: DeskClient, answer: DeskAnswer): Promise<string> {
+  if (answer.status !== 303 || !answer.location) throw new Error(`expected a redirect, got ${answer.status}`)
+  const page = await client.get(answer.location)
+  return /class="flash[^"]*"[^>]*>([^<]*)</.exec(page.body)?.[1] ?? ''
+}

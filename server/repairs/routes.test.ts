@@ -1,0 +1,173 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ServerContext } from '../context.ts'
+import { buildRepairApp } from '../repair/app.ts'
+import { post, testClock, testContext } from '../testing/harness.ts'
+import { findRepair, type RepairState } from './records.ts'
+import { businessIdOf, filedRecord, firstOperator, repairIn, secondOperator } from './testing.ts'
+
+const BASE = '/MaterialManage/MaintainMaterials'
+const clock = testClock(Date.UTC(2026, 11, 20, 1, 30)) // 09:30 market time
+let ctx: ServerContext
+let app: FastifyInstance
+let first: string
+let second: string
+
+beforeAll(async () => {
+  ctx = testContext({ now: clock.now })
+  app = buildRepairApp(ctx)
+  await app.ready()
+  first = businessIdOf(ctx, firstOperator.phone)
+  second = businessIdOf(ctx, secondOperator.phone)
+})
+afterAll(async () => {
+  await app.close()
+  ctx.db.close()
+})
+
+const file = (record: unknown) => post(app, `${BASE}/RepairAdd`, { jsonData: JSON.stringify(record) })
+const list = (filter: unknown) => post(app, `${BASE}/RepairGetPageList`, { jsonData: JSON.stringify(filter) })
+const model = (id: string) => post(app, `${BASE}/RepairModel`, { id })
+const rate = (id: string, ServiceTimely = '1', ServiceAttitude = '2') =>
+  post(app, `${BASE}/RepairEvaluate`, { id, ServiceTimely, ServiceAttitude })
+const count = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n
+
+async function listedIds(businessId: string, State: number): Promise<string[]> {
+  const { envelope } = await list({ State, APPCreateUserID: businessId })
+  expect(envelope.state).toBe(1)
+  return (envelope.data as { ID: string }[]).map((row) => row.ID)
+}
+
+describe('RepairAdd', () => {
+  it('files the request waiting for a repairer, numbered by the market day in sequence', async () => {
+    const a = await file(filedRecord(first, { ImgUrl: '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png' }))
+    const b = await file(filedRecord(first))
+    expect([a.envelope.state, b.envelope.state]).toEqual([1, 1])
+    const [one, two] = [a, b].map(({ envelope }) => findRepair(ctx.db, (envelope.data as { ID: string }).ID))
+    expect(one).toMatchObject({ State: 1, APPCreateUserID: first, ImgUrl: '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png', WaiterName: '' })
+    expect(one?.No).toMatch(/^BX20261220\d{4}$/)
+    expect(Number(two?.No.slice(-4))).toBe(Number(one?.No.slice(-4)) + 1)
+  })
+
+  it('takes an empty picture and an empty repair item', async () => {
+    const { envelope } = await file(filedRecord(second, { ImgUrl: '', RepairItem: '' }))
+    expect(envelope.state).toBe(1)
+    expect(findRepair(ctx.db, (envelope.data as { ID: string }).ID)).toMatchObject({ ImgUrl: '', RepairItem: '' })
+  })
+
+  it.each<[string, () => unknown, string]>([
+    ['a record that is not an object', () => ['王建国'], '报修单格式错误'],
+    ['no place', () => filedRecord(first, { RepairPlace: undefined }), '报修地点不能为空'],
+    ['a blank reporter', () => filedRecord(first, { UserName: '  ' }), '报修人不能为空'],
+    ['a phone number sent as a number', () => filedRecord(first, { TelePhone: 57188880001 }), '报修电话格式错误'],
+    ['a phone number with letters', () => filedRecord(first, { TelePhone: '0571-8888abc' }), '报修电话格式错误'],
+    ['a malformed identity card number', () => filedRecord(first, { IDCard: '3301' }), '身份证号格式错误'],
+    ['a repair item too long', () => filedRecord(first, { RepairItem: '漏'.repeat(501) }), '报修项目过长，最多 500 个字'],
+    ['no business', () => filedRecord(first, { APPCreateUserID: '' }), '缺少报修商户（APPCreateUserID）'],
+    ['a malformed business ID', () => filedRecord(first, { APPCreateUserID: "1' OR '1'='1" }), '报修商户（APPCreateUserID）格式错误'],
+    ['an unknown business', () => filedRecord(first, { APPCreateUserID: '00000000-0000-0000-0000-000000000001' }), '报修商户不存在'],
+    ['a picture on another host', () => filedRecord(first, { ImgUrl: 'http://evil.example/x.png' }), '图片地址格式错误'],
+    ['a picture path leaving its folder', () => filedRecord(first, { ImgUrl: '/Upload/../settings.json' }), '图片地址格式错误'],
+  ])('refuses %s and stores nothing', async (_case, record, msg) => {
+    const before = count()
+    expect((await file(record())).envelope).toEqual({ state: 0, msg, data: null })
+    expect(count()).toBe(before)
+  })
+
+  it('refuses a body without jsonData or with text that is not JSON', async () => {
+    expect((await post(app, `${BASE}/RepairAdd`, {})).envelope.state).toBe(0)
+    expect((await post(app, `${BASE}/RepairAdd`, { jsonData: '{RepairPlace:' })).envelope).toMatchObject({
+      state: 0,
+      msg: '参数 jsonData 不是有效的 JSON',
+    })
+  })
+})
+
+describe('RepairGetPageList', () => {
+  it('answers only the requests of the business the filter names', async () => {
+    const mine = repairIn(ctx, first, 1)
+    const theirs = repairIn(ctx, second, 1)
+    const firstIds = await listedIds(first, 1)
+    const secondIds = await listedIds(second, 1)
+    expect(firstIds).toContain(mine)
+    expect(firstIds).not.toContain(theirs)
+    expect(secondIds).toContain(theirs)
+    const stored = ctx.db
+      .prepare<[string], { ID: string }>('SELECT ID FROM repairs WHERE APPCreateUserID = ? AND State = 1')
+      .all(first)
+      .map((row) => row.ID)
+    expect(new Set(firstIds)).toEqual(new Set(stored))
+  })
+
+  it.each<[number, RepairState[]]>([
+    [1, [1]],
+    [2, [2]],
+    [3, [3, 4]],
+  ])('lists under state %i the requests in states %j, newest first', async (State, states) => {
+    const { envelope } = await list({ State, APPCreateUserID: first })
+    const rows = envelope.data as { State: number; strCreateDateTime: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    expect(new Set(rows.map((row) => row.State))).toEqual(new Set(states))
+    const times = rows.map((row) => row.strCreateDateTime)
+    expect(times).toEqual([...times].sort().reverse())
+  })
+
+  it.each<[string, unknown, string]>([
+    ['no business', { State: 1 }, '缺少报修商户（APPCreateUserID）'],
+    ['an unknown business', { State: 1, APPCreateUserID: '00000000-0000-0000-0000-000000000001' }, '报修商户不存在'],
+    ['a malformed business ID', { State: 1, APPCreateUserID: 42 }, '报修商户（APPCreateUserID）格式错误'],
+    ['no state', { APPCreateUserID: 'x' }, '报修状态不正确'],
+    ['the rated state', { State: 4, APPCreateUserID: 'x' }, '报修状态不正确'],
+    ['a filter that is not an object', 'State=1', '查询条件格式错误'],
+  ])('refuses %s', async (_case, filter, msg) => {
+    expect((await list(filter)).envelope).toEqual({ state: 0, msg, data: null })
+  })
+})
+
+describe('RepairModel', () => {
+  it('gives the repairer and the time of each step once reached', async () => {
+    const waiting = (await model(repairIn(ctx, first, 1))).envelope.data
+    expect(waiting).toMatchObject({ State: 1, WaiterName: '', WaiterPhone: '', strRepairDateTime: '' })
+    const rated = (await model(repairIn(ctx, first, 4))).envelope.data
+    expect(rated).toMatchObject({ State: 4, WaiterName: '周卫东', WaiterPhone: '13957110022', ServiceTimely: 1 })
+    for (const step of ['strCreateDateTime', 'strDispatchDateTime', 'strRepairDateTime', 'strEvaluateDateTime']) {
+      expect((rated as Record<string, string>)[step]).toBe('2026-12-20 09:30:00')
+    }
+  })
+
+  it.each([
+    ['an unknown id', '00000000-0000-0000-0000-000000000001', '报修单不存在'],
+    ['a malformed id', 'BX202612200001', '参数 id 格式错误'],
+  ])('refuses %s', async (_case, id, msg) => {
+    expect((await model(id)).envelope).toEqual({ state: 0, msg, data: null })
+  })
+})
+
+describe('RepairEvaluate', () => {
+  it.each<[RepairState, string | null]>([
+    [1, '该报修单尚未完成，不能评价'],
+    [2, '该报修单尚未完成，不能评价'],
+    [3, null],
+    [4, '该报修单已评价'],
+  ])('from state %i: %s', async (state, refusal) => {
+    const id = repairIn(ctx, first, state)
+    const { envelope } = await rate(id, '2', '3')
+    if (refusal === null) {
+      expect(envelope).toMatchObject({ state: 1, msg: '评价成功' })
+      expect(findRepair(ctx.db, id)).toMatchObject({ State: 4, ServiceTimely: 2, ServiceAttitude: 3 })
+    } else {
+      expect(envelope).toEqual({ state: 0, msg: refusal, data: null })
+      expect(findRepair(ctx.db, id)?.State).toBe(state)
+    }
+  })
+
+  it.each([
+    ['a timeliness out of range', '3', '1'],
+    ['an attitude out of range', '1', '0'],
+    ['a choice that is not a number', '及时', '1'],
+  ])('refuses %s and leaves the request done', async (_case, timely, attitude) => {
+    const id = repairIn(ctx, first, 3)
+    expect((await rate(id, timely, attitude)).envelope.state).toBe(0)
+    expect(findRepair(ctx.db, id)?.State).toBe(3)
+  })
+})

@@ -1,0 +1,132 @@
+import { isOperator, type Business } from '../accounts/business.ts'
+import type { Database } from '../db.ts'
+import { compactSecond } from '../goods/marketTime.ts'
+
+export const WAITING = 1
+export const CONFIRMED = 2
+export const NIL_ID = '00000000-0000-0000-0000-000000000000'
+
+export interface SaleRow {
+  ID: string
+  TransactionNumber: string
+  ApproachID: string
+  BatchNumber: string
+  DoorGateName: string
+  PlaceOfOrigin: string
+  CertificateOfOrigin: string
+  SellerID: string
+  SellerName: string
+  SellerPhone: string
+  SellerMerchantNumber: string
+  PurchaserID: string
+  PurchaserName: string
+  PurchaserPhoneNumber: string
+  SaleType: number
+  SaleState: number
+  CreatedAt: number
+}
+
+export interface SaleLineRow {
+  SaleID: string
+  ApproachGoodsID: string
+  GoodsID: string
+  GoodsName: string
+  PackageQuantity: number
+  PackageUnitName: string
+  Weight: number
+  InspectionReport: string
+  GoodsImagePath: string
+}
+
+export interface NewSale {
+  ID: string
+  ApproachID: string
+  SellerID: string
+  PurchaserID: string
+  PurchaserName: string
+  PurchaserPhoneNumber: string
+  SaleType: 0 | 1
+  SaleState: typeof WAITING | typeof CONFIRMED
+  CreatedAt: number
+  lines: ReadonlyArray<{ ApproachGoodsID: string; PackageQuantity: number; Weight: number }>
+}
+
+const SALE_COLUMNS = `s.ID, s.TransactionNumber, s.ApproachID, a.BatchNumber, a.DoorGateName, a.PlaceOfOrigin,
+  a.CertificateOfOrigin, s.SellerID, b.Name AS SellerName, b.MobilePhone AS SellerPhone,
+  b.MerchantNumber AS SellerMerchantNumber, s.PurchaserID, s.PurchaserName, s.PurchaserPhoneNumber, s.SaleType,
+  s.SaleState, s.CreatedAt`
+const SALE_FROM = 'sales s JOIN approaches a ON a.ID = s.ApproachID JOIN businesses b ON b.ID = s.SellerID'
+
+/** "JY" + the market second + a three-digit sequence within it. */
+export function nextTransactionNumber(db: Database, time: number): string {
+  const prefix = `JY${compactSecond(time)}`
+  const count = db
+    .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sales WHERE substr(TransactionNumber, 1, 16) = ?')
+    .get(prefix)?.n
+  return `${prefix}${String((count ?? 0) + 1).padStart(3, '0')}`
+}
+
+/** Stores a sale and its lines; the caller runs it in a transaction. Returns its transaction number. */
+export function insertSale(db: Database, sale: NewSale): string {
+  const TransactionNumber = nextTransactionNumber(db, sale.CreatedAt)
+  const { lines, ...record } = sale
+  db.prepare(
+    `INSERT INTO sales (ID, TransactionNumber, ApproachID, SellerID, PurchaserID, PurchaserName, PurchaserPhoneNumber,
+       SaleType, SaleState, CreatedAt, ConfirmedAt)
+     VALUES (@ID, @TransactionNumber, @ApproachID, @SellerID, @PurchaserID, @PurchaserName, @PurchaserPhoneNumber,
+       @SaleType, @SaleState, @CreatedAt, @ConfirmedAt)`,
+  ).run({ ...record, TransactionNumber, ConfirmedAt: sale.SaleState === CONFIRMED ? sale.CreatedAt : null })
+  const insertLine = db.prepare(
+    'INSERT INTO sale_goods (SaleID, ApproachGoodsID, PackageQuantity, Weight, Sort) VALUES (?, ?, ?, ?, ?)',
+  )
+  lines.forEach((line, sort) => insertLine.run(sale.ID, line.ApproachGoodsID, line.PackageQuantity, line.Weight, sort))
+  return TransactionNumber
+}
+
+export function findSale(db: Database, id: string): SaleRow | null {
+  return db.prepare<[string], SaleRow>(`SELECT ${SALE_COLUMNS} FROM ${SALE_FROM} WHERE s.ID = ?`).get(id) ?? null
+}
+
+export function confirmSale(db: Database, id: string, now: number): void {
+  db.prepare('UPDATE sales SET SaleState = ?, ConfirmedAt = ? WHERE ID = ?').run(CONFIRMED, now, id)
+}
+
+/** Which of a business's sales a list holds. */
+export type SaleSelection = 'all' | 'waiting' | 'confirmed' | 'readyToLeave'
+
+// Fixed fragments only; the values travel as parameters.
+const SELECTION_CONDITION: Record<SaleSelection, string> = {
+  all: '1 = 1',
+  waiting: `s.SaleState = ${WAITING}`,
+  confirmed: `s.SaleState = ${CONFIRMED}`,
+  readyToLeave: `s.SaleState = ${CONFIRMED} AND NOT EXISTS (SELECT 1 FROM departure_sales ds WHERE ds.SaleID = s.ID)`,
+}
+
+/** A page of the business's sales (as seller for an operator, as buyer otherwise), newest first. */
+export function pageOfSales(
+  db: Database,
+  business: Business,
+  selection: SaleSelection,
+  page: number,
+  limit: number,
+): SaleRow[] {
+  const side = isOperator(business) ? 's.SellerID' : 's.PurchaserID'
+  return db
+    .prepare<{ id: string; limit: number; offset: number }, SaleRow>(
+      `SELECT ${SALE_COLUMNS} FROM ${SALE_FROM}
+        WHERE ${side} = @id AND ${SELECTION_CONDITION[selection]}
+        ORDER BY s.CreatedAt DESC, s.TransactionNumber DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ id: business.ID, limit, offset: (page - 1) * limit })
+}
+
+export function linesOfSale(db: Database, saleID: string): SaleLineRow[] {
+  return db
+    .prepare<[string], SaleLineRow>(
+      `SELECT sg.SaleID, sg.ApproachGoodsID, l.GoodsID, l.GoodsName, sg.PackageQuantity, l.PackageUnitName, sg.Weight,
+              l.InspectionReport, g.ImagePath AS GoodsImagePath
+         FROM sale_goods sg JOIN approach_goods l ON l.ID = sg.ApproachGoodsID JOIN goods g ON g.ID = l.GoodsID
+        WHERE sg.SaleID = ? ORDER BY sg.Sort`,
+    )
+    .all(saleID)
+}

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FrameApi } from '@/app/frame'
+import type { Reply } from '@/service/http'
+
+const dialogs = vi.hoisted(() => ({
+  alert: vi.fn(() => Promise.resolve(1)),
+  loading: vi.fn(),
+  toast: vi.fn(),
+  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/app/dialogs', () => dialogs)
+vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
+
+const { useRegionPicker } = await import('./useRegionPicker')
+
+const tree = JSON.stringify([{ text: '浙江省', value: '330000', children: [{ text: '杭州市', value: '330100' }] }])
+const ok = (data: unknown): Reply => ({ ok: true, envelope: { state: 1, msg: '', data } })
+const unreachable: Reply = { ok: false, error: { kind: 'network', status: 0, statusText: '', message: '无法连接服务' } }
+
+function frameAnswering(reply: Reply) {
+  const post = vi.fn(() => Promise.resolve(reply))
+  return { frame: { post } as unknown as FrameApi, post }
+}
+
+const hangzhou = { placeName: '杭州市', areaValue: '[{"text":"浙江省","value":"330000"},{"text":"杭州市","value":"330100"}]' }
+
+beforeEach(() => vi.clearAllMocks())
+
+describe('region picker', () => {
+  it('fetches the tree with the token under the busy indicator without text', async () => {
+    const { frame, post } = frameAnswering(ok(tree))
+    const picker = useRegionPicker(frame, 'tok')
+    await picker.load()
+    expect(post).toHaveBeenCalledWith('main', '/API/Base/GetSelectorList', [['token', 'tok']])
+    expect(dialogs.loading).toHaveBeenNthCalledWith(1, true)
+    expect(dialogs.loading).toHaveBeenLastCalledWith(false)
+    expect(picker.ready.value).toBe(true)
+  })
+
+  it('hands back the pick on confirm and nothing on cancel', async () => {
+    const { frame } = frameAnswering(ok(tree))
+    const picker = useRegionPicker(frame, 'tok')
+    await picker.load()
+
+    const first = picker.open()
+    expect(picker.showing.value).toBe(true)
+    picker.answer(hangzhou)
+    await expect(first).resolves.toEqual(hangzhou)
+    expect(picker.showing.value).toBe(false)
+
+    const second = picker.open()
+    picker.answer(null)
+    await expect(second).resolves.toBeNull()
+  })
+
+  it.each<[string, Reply, string]>([
+    ['a refusal, quoted', { ok: true, envelope: { state: 0, msg: '无数据' } }, '"无数据"'],
+    ['no reply', unreachable, JSON.stringify(unreachable.ok ? null : unreachable.error)],
+  ])('after %s tells the user once and stays without effect', async (_, reply, message) => {
+    const { frame } = frameAnswering(reply)
+    const picker = useRegionPicker(frame, 'tok')
+    await picker.load()
+    expect(dialogs.alert).toHaveBeenCalledTimes(1)
+    expect(dialogs.alert).toHaveBeenCalledWith(message)
+    expect(picker.ready.value).toBe(false)
+    await expect(picker.open()).resolves.toBeNull()
+    expect(picker.showing.value).toBe(false)
+  })
+
+  it('does nothing before the tree has arrived', async () => {
+    const picker = useRegionPicker({ post: () => new Promise(() => {}) } as unknown as FrameApi, 'tok')
+    void picker.load()
+    await expect(picker.open()).resolves.toBeNull()
+    expect(picker.showing.value).toBe(false)
+  })
+})

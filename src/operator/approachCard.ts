@@ -1,0 +1,36 @@
+import type { ApproachRecord } from '@/service/approach'
+import { shownText } from '@/service/profile'
+
+export interface ApproachCardLine {
+  name: string
+  /** The package count with its unit run together, "12箱". */
+  quantity: string
+  /** The weight followed by "Kg". */
+  weight: string
+}
+
+/** What an approach record's card shows, as text. */
+export interface ApproachCard {
+  id: string
+  licenseNumber: string
+  gate: string
+  lines: ApproachCardLine[]
+  time: string
+}
+
+export function approachCard(record: ApproachRecord): ApproachCard {
+  const goods = Array.isArray(record.ApproachGoodsList) ? record.ApproachGoodsList : []
+  return {
+    id: shownText(record.ID),
+    licenseNumber: shownText(record.LicenseNumber),
+    gate: shownText(record.DoorGateName),
+    lines: goods
+      .filter((line) => typeof line === 'object' && line !== null)
+      .map((line) => ({
+        name: shownText(line.GoodsName),
+        quantity: shownText(line.PackageQuantity) + shownText(line.PackageUnitName),
+        weight: `${shownText(line.Weight)}Kg`,
+      })),
+    time: shownText(record.strCreateDateTime),
+  }
+}

@@ -1,0 +1,32 @@
+import type { FrameApi } from '@/app/frame'
+import { createPagedList } from '@/app/list/pagedList'
+import { listApproaches, type ApproachRecord } from '@/service/approach'
+import { standard } from '@/service/ladders'
+
+/** The operator's approach records: pages of 10, searched by plate number (sent as `LicenseNumber`). */
+export function useApproachList(frame: FrameApi, token: string) {
+  const list = createPagedList<ApproachRecord, string>({
+    // The first load asks for every record: the empty text, never a missing field.
+    filter: '',
+    async load(page, licenseNumber) {
+      const reply = await listApproaches(frame, token, page, licenseNumber)
+      let rows: readonly ApproachRecord[] | null = null
+      // The list shows no busy indicator of its own; the refresh header shows the wait.
+      standard(reply, 'plain', (data) => {
+        rows = data
+      }, { busy: false })
+      return rows
+    },
+  })
+
+  function open(record: ApproachRecord): void {
+    frame.openByName('declareMin_win', { id: record.ID })
+  }
+
+  return {
+    list,
+    firstLoad: list.firstLoad,
+    search: (value: string) => list.setFilter(value),
+    open,
+  }
+}

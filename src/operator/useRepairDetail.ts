@@ -1,0 +1,39 @@
+import { computed, ref } from 'vue'
+import type { FrameApi } from '@/app/frame'
+import { loading } from '@/app/dialogs'
+import { settings } from '@/app/settings'
+import { repairLadder } from '@/service/ladders'
+import { shownText } from '@/service/profile'
+import { getRepair } from '@/service/repair'
+import { markedSteps, progressSteps } from './repair/progress'
+import { repairView, type RepairView } from './repair/repairView'
+
+/** One request by the page parameter `serviceId`, loaded once; null until it arrives. */
+export function useRepairRecord(frame: FrameApi) {
+  const record = ref<RepairView | null>(null)
+  const serviceId = shownText(frame.params.serviceId)
+
+  async function load(): Promise<void> {
+    loading(true, '加载中...')
+    const reply = await getRepair(frame, serviceId)
+    repairLadder(reply, (data) => {
+      record.value = repairView(data)
+    })
+  }
+
+  return { record, serviceId, load }
+}
+
+/** The repair detail: the record, its progress strip and its picture from the main service. */
+export function useRepairDetail(frame: FrameApi) {
+  const { record, load } = useRepairRecord(frame)
+  const steps = computed(() => {
+    const marked = markedSteps(record.value?.state ?? null)
+    return progressSteps.map((step, index) => ({ ...step, done: index < marked }))
+  })
+  const pictureSrc = computed(() => {
+    const path = record.value?.imgUrl ?? ''
+    return path === '' ? null : settings().baseUrl + path
+  })
+  return { record, steps, pictureSrc, load }
+}

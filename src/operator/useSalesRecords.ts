@@ -1,0 +1,45 @@
+import { ref } from 'vue'
+import type { FrameApi } from '@/app/frame'
+import { createPagedList, pageSize } from '@/app/list/pagedList'
+import { standard } from '@/service/ladders'
+import { listSales, type SaleFilter, type SaleRecord } from '@/service/sale'
+import { useSaleConfirmation } from './useSaleConfirmation'
+
+/** "未处理" lists the sales that wait for confirmation, "已处理" the handled ones. */
+export type SalesTab = 1 | -1
+
+/** The operator's sales records: two tabs over one paged list, and the confirmation of a sale. */
+export function useSalesRecords(frame: FrameApi, token: string) {
+  const tab = ref<SalesTab>(1)
+  const list = createPagedList<SaleRecord, SaleFilter>({
+    filter: { SaleState: 1 },
+    async load(page, filter) {
+      const reply = await listSales(frame, token, page, pageSize, filter)
+      // Widened, so the assignment in the success action is not narrowed away.
+      let rows = null as SaleRecord[] | null
+      // The list shows no busy indicator of its own; the refresh header tells the user it is loading.
+      standard(reply, 'plain', (data) => (rows = Array.isArray(data) ? data : []), { busy: false })
+      return rows
+    },
+  })
+
+  // After "确认成功!" the list starts again from page 1 under the same tab, so the sale leaves "未处理".
+  const confirmation = useSaleConfirmation(frame, token, { text: '是否确认？', reload: list.reloadAfterChange, timeoutButton: '前往' })
+
+  /** Either tab reloads from page 1, also when it is the active one. */
+  function chooseTab(state: SalesTab): Promise<void> {
+    tab.value = state
+    return list.setFilter({ SaleState: state })
+  }
+
+  return {
+    tab,
+    list,
+    confirmation,
+    chooseTab,
+    askConfirm: (sale: SaleRecord) => confirmation.ask(sale.ID ?? ''),
+    open: list.firstLoad,
+  }
+}
+
+export type SalesRecords = ReturnType<typeof useSalesRecords>

@@ -1,0 +1,68 @@
+import type { FrameApi } from '@/app/frame'
+import type { Reply } from './http'
+
+// Calls of the repair service. None carries the login token.
+
+const BASE = '/MaterialManage/MaintainMaterials'
+
+/** A repair request as the operator files it, members in the order the service reads them. */
+export interface RepairRequestRecord {
+  RepairPlace: string
+  UserName: string
+  IDCard: string
+  TelePhone: string
+  RepairItem: string
+  APPCreateUserID: string
+  APPCreateUserName: string
+  ImgUrl: string
+}
+
+/** A repair request as the service returns it; members are unchecked service data. */
+export interface RepairRecord {
+  ID?: unknown
+  No?: unknown
+  State?: unknown
+  UserName?: unknown
+  TelePhone?: unknown
+  RepairPlace?: unknown
+  RepairItem?: unknown
+  ImgUrl?: unknown
+  WaiterName?: unknown
+  strCreateDateTime?: unknown
+  strRepairDateTime?: unknown
+}
+
+/** 1 待派单, 2 已派单, 3 已完成 (the rated ones included). */
+export type RepairListState = 1 | 2 | 3
+
+/** The business is named beside the state, so the service answers with this business's requests only. */
+export interface RepairListFilter {
+  State: RepairListState
+  APPCreateUserID: string
+}
+
+/** The two choices of the rating screen: 服务及时 1 及时 / 2 不及时; 服务态度 1 好 / 2 一般 / 3 差. */
+export interface RepairRating {
+  ServiceTimely: 1 | 2
+  ServiceAttitude: 1 | 2 | 3
+}
+
+export function addRepair(frame: FrameApi, request: RepairRequestRecord): Promise<Reply> {
+  return frame.post('repair', `${BASE}/RepairAdd`, [['jsonData', JSON.stringify(request)]])
+}
+
+export function listRepairs(frame: FrameApi, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
+  return frame.post('repair', `${BASE}/RepairGetPageList`, [['jsonData', JSON.stringify(filter)]])
+}
+
+export function getRepair(frame: FrameApi, id: string): Promise<Reply<RepairRecord>> {
+  return frame.post('repair', `${BASE}/RepairModel`, [['id', id]])
+}
+
+export function evaluateRepair(frame: FrameApi, id: string, rating: RepairRating): Promise<Reply> {
+  return frame.post('repair', `${BASE}/RepairEvaluate`, [
+    ['id', id],
+    ['ServiceTimely', rating.ServiceTimely],
+    ['ServiceAttitude', rating.ServiceAttitude],
+  ])
+}
