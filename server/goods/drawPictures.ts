@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { catalogue } from '../seed/goods.ts'
-import { escapeHtml } from '../tracing/escapeHtml.ts'
+import { escapeHtml } from '../escapeHtml.ts'
 
 const publicDir = (folder: string) => fileURLToPath(new URL(`../public/${folder}/`, import.meta.url))
 

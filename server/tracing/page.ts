@@ -1,5 +1,5 @@
 import { addressOf } from '../goods/publicBase.ts'
-import { escapeHtml } from './escapeHtml.ts'
+import { escapeHtml } from '../escapeHtml.ts'
 import type { TracedGoods } from './lookup.ts'
 
 /** The page allows nothing but its own inline style and pictures from the market itself. */

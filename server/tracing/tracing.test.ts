@@ -3,7 +3,7 @@ import { insertApproach } from '../approach/store.ts'
 import { openTradeMarket, traders, type TradeMarket } from '../goods/testing.ts'
 import { stableId } from '../goods/stableId.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
-import { escapeHtml } from './escapeHtml.ts'
+import { escapeHtml } from '../escapeHtml.ts'
 
 describe('escapeHtml', () => {
   it.each([
