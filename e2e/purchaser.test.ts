@@ -50,8 +50,17 @@ async function callMain<T>(path: string, fields: Record<string, string>): Promis
 }
 
 /** Waits for the reply to the next call of `path` that `action` causes, and reads its request fields. */
-async function replyTo<T>(page: Page, path: string, action: () => Promise<unknown>): Promise<{ fields: URLSearchParams; envelope: Envelope<T> }> {
-  const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path))
+async function replyTo<T>(
+  page: Page,
+  path: string,
+  action: () => Promise<unknown>,
+  sentWith: (fields: URLSearchParams) => boolean = () => true,
+): Promise<{ fields: URLSearchParams; envelope: Envelope<T> }> {
+  // Other screens below (the dashboard) may be asking the same path at the same time.
+  const answered = page.waitForResponse(
+    (response) =>
+      new URL(response.url()).pathname.endsWith(path) && sentWith(new URLSearchParams(response.request().postData() ?? '')),
+  )
   await action()
   const response = await answered
   const request: Request = response.request()
@@ -90,6 +99,7 @@ async function sellerConfirms(t: { after: (fn: () => Promise<void>) => void }, b
     page,
     '/API/Business/SaleManagementGetPageList',
     () => topWindow(page).getByRole('button', { name: '交易处理，核实卖出' }).tap(),
+    (fields) => fields.has('page'),
   )
   assert.equal(waiting.fields.get('jsonData'), '{"SaleState":1}')
   const sale = waiting.envelope.data.find((s) => s.BatchNumber === batchNumber && s.PurchaserName === '志强生鲜超市')
