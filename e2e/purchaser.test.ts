@@ -168,6 +168,7 @@ test('a purchase by plate goes through confirmation and departure to a tracing c
   // Departure registration: tick the confirmed sale, type the plate, pick the destination, apply.
   const offered = await replyTo<Array<{ ID: string; TransactionNumber: string }>>(page, '/API/Business/SaleManagementGetPageList', () =>
     topWindow(page).getByRole('button', { name: '出场，车辆出场' }).tap(),
+    (fields) => fields.has('page'),
   )
   assert.equal(offered.fields.get('jsonData'), '{"SaleState":4}')
   const offeredSale = offered.envelope.data.find((s) => s.ID === saleId)
