@@ -114,6 +114,8 @@ test('the operator declares with an origin, photos and two goods lines, then edi
   assert.equal(sent.length, 0)
 
   await form.getByLabel('车号', { exact: true }).fill('浙a·88888')
+  // Shown in capitals, kept and sent as typed.
+  assert.equal(await form.getByLabel('车号', { exact: true }).evaluate((input) => getComputedStyle(input).textTransform), 'uppercase')
   await form.getByLabel('供应商电话', { exact: true }).fill('13812345678')
   await pickOrigin(form)
   assert.equal(await form.getByLabel('产地', { exact: true }).inputValue(), '北京市')

@@ -286,6 +286,8 @@ describe('sending the sale', () => {
     await to(salePath)[0]!.answer(ok(undefined))
     await first
     expect([entry.busy.value, entry.succeeded.value]).toEqual([false, true])
+    // Opening, the lookup and the sale show no busy indicator, and so close none of another screen's.
+    expect(dialogs.loading).not.toHaveBeenCalled()
     entry.closeSuccess()
     expect(entry.succeeded.value).toBe(false)
     expect(entry.fields.PurchaserPhoneNumber).toBe('13922220001')

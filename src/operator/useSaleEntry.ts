@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
-import { alert, loading } from '@/app/dialogs'
+import { alert } from '@/app/dialogs'
 import { batchRecord, operatorBatches, type ApproachGoodsLine, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale, lookupPurchaser, nilId } from '@/service/sale'
@@ -38,11 +38,12 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   // Only the newest lookup or record load may change the form: an older reply answers a question no longer asked.
   let lookupsSent = 0
   let loadsSent = 0
+  // The screen shows no busy indicator for its calls, so no reply may close another screen's.
+  const noIndicator = { busy: false } as const
 
   async function open(): Promise<void> {
-    loading(true, '加载中...')
     const reply = await operatorBatches(frame, token)
-    if (!standard(reply, 'quoted', (data) => (batches.value = onlyRecords<BatchEntry>(data)))) return
+    if (!standard(reply, 'quoted', (data) => (batches.value = onlyRecords<BatchEntry>(data)), noIndicator)) return
     const first = batches.value[0]
     if (first) await chooseBatch(first.ID ?? '')
     else void alert('没有批次数据！')
@@ -61,14 +62,13 @@ export function useSaleEntry(frame: FrameApi, token: string) {
     ticked.value = []
     if (chosenBatch.value === '') return
     const mine = ++loadsSent
-    loading(true, '加载中...')
     const reply = await batchRecord(frame, token, chosenBatch.value)
     if (mine !== loadsSent) return
     standard(reply, 'quoted', (record) => {
       const goods = isRecord(record) ? record.ApproachGoodsList : undefined
       lines.value = onlyRecords<ApproachGoodsLine>(goods).map((line) => ({ ...line }))
       ticked.value = []
-    })
+    }, noIndicator)
   }
 
   async function setPhone(value: string): Promise<void> {
@@ -87,8 +87,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
         if (typeof found.Name === 'string') fields.PurchaserName = found.Name
         if (typeof found.ID === 'string' && found.ID !== '') fields.PurchaserID = found.ID
       },
-      // Typing shows no busy indicator, so the lookup must not close another call's.
-      { busy: false },
+      noIndicator,
     )
   }
 
@@ -128,11 +127,15 @@ export function useSaleEntry(frame: FrameApi, token: string) {
     }
     busy.value = true
     try {
-      loading(true)
       const reply = await addSale(frame, token, operatorSaleForm(fields, lines.value, ticked.value), 0)
-      standard(reply, 'plain', () => {
-        succeeded.value = true
-      })
+      standard(
+        reply,
+        'plain',
+        () => {
+          succeeded.value = true
+        },
+        noIndicator,
+      )
     } finally {
       busy.value = false
     }

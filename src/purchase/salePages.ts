@@ -9,9 +9,15 @@ export function salePages(frame: FrameApi, token: string): PageLoader<SaleRecord
   return async (page, filter) => {
     const reply = await listSales(frame, token, page, 10, filter)
     let rows: SaleRecord[] | null = null
-    standard(reply, 'plain', (data) => {
-      rows = recordsOf<SaleRecord>(data)
-    })
+    // A page shows no busy indicator, so its reply must not close the region tree's on the departure form.
+    standard(
+      reply,
+      'plain',
+      (data) => {
+        rows = recordsOf<SaleRecord>(data)
+      },
+      { busy: false },
+    )
     return rows
   }
 }

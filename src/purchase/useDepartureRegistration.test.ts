@@ -55,6 +55,18 @@ describe('departure registration', () => {
     expect(form.region.ready.value).toBe(true)
   })
 
+  it('the busy indicator of the region tree stays up until the tree arrives, whenever the first page comes', async () => {
+    const answerAllButTree = market()
+    const harness = controlledFrame((path, fields) => (path === treePath ? undefined : answerAllButTree(path, fields)))
+    const form = useDepartureRegistration(harness.frame, 'tok')
+    form.open()
+    await settle()
+    expect(form.list.rows.value).toHaveLength(10)
+    expect(dialogs.loading.mock.calls).toEqual([[true]])
+    await harness.held[0]!.answer(ok(tree))
+    expect(dialogs.loading.mock.calls).toEqual([[true], [false]])
+  })
+
   it('sends the ticked sales in ticking order with the plate as typed and the picked destination', async () => {
     const { form, sent } = await openForm()
     form.plate.value = 'zj a12345'

@@ -80,7 +80,7 @@ describe('plate lookup', () => {
     expect(dialogs.toast).toHaveBeenCalledWith('没有批次数据！')
   })
 
-  it('shows the result of the lookup reply that arrived last, not of the last one sent', async () => {
+  it('shows the batch of the lookup reply that arrived last, and only that batch\'s goods', async () => {
     const { frame, held } = controlledFrame()
     const entry = usePurchaseEntry(frame, 'tok')
     entry.setPlate('浙A')
@@ -89,7 +89,7 @@ describe('plate lookup', () => {
     await second?.answer(ok([batch(2)]))
     await first?.answer(ok([batch(1)]))
     expect(entry.chosenNumber.value).toBe(batch(1).BatchNumber)
-    // Both lookups started a goods load; again the goods reply that arrives last is shown.
+    // Both lookups started a goods load; the goods of batch 2, no longer chosen, must not show under batch 1.
     const [goodsOf2, goodsOf1] = held.slice(2)
     expect([goodsOf2?.fields, goodsOf1?.fields]).toEqual([
       [['token', 'tok'], ['batchID', batch(2).ID]],
@@ -97,7 +97,18 @@ describe('plate lookup', () => {
     ])
     await goodsOf1?.answer(ok(record(goodsLine('大白菜', 1, 1))))
     await goodsOf2?.answer(ok(record(goodsLine('土豆', 1, 1))))
-    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['土豆'])
+    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜'])
+  })
+
+  it('a failed goods load of a newly chosen batch leaves none of the old batch\'s goods', async () => {
+    let goods: Reply | null = null
+    const { entry } = await entryWithGoods((path, fields) => (path === detailPath && goods ? goods : market()(path, fields)))
+    expect(entry.lines.value).toHaveLength(3)
+    goods = refused('批次不存在')
+    entry.chooseBatch(batch(2).ID)
+    await settle()
+    expect(dialogs.alert).toHaveBeenCalledWith('批次不存在')
+    expect([entry.chosenNumber.value, entry.lines.value]).toEqual([batch(2).BatchNumber, []])
   })
 
   it.each<[string, Reply]>([

@@ -36,15 +36,24 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
         return
       }
       batches.value = found
-      chosenId.value = first.ID ?? ''
-      chosenNumber.value = first.BatchNumber ?? ''
-      void loadGoods()
+      choose(first.ID ?? '', first.BatchNumber ?? '')
     })
+  }
+
+  function choose(id: string, batchNumber: string): void {
+    // One batch's goods must never stand under another's number, even when the new goods fail to load.
+    if (id !== chosenId.value) lines.value = []
+    chosenId.value = id
+    chosenNumber.value = batchNumber
+    void loadGoods()
   }
 
   async function loadGoods(): Promise<void> {
     selection.value = []
-    const reply = await batchRecord(frame, token, chosenId.value)
+    const asked = chosenId.value
+    const reply = await batchRecord(frame, token, asked)
+    // The goods of a batch chosen before would be sent under the number of the one chosen now.
+    if (asked !== chosenId.value) return
     standard(reply, 'plain', (data) => {
       const record = typeof data === 'object' && data !== null ? data : {}
       lines.value = recordsOf<ApproachGoodsLine>(record.ApproachGoodsList)
@@ -60,9 +69,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
   }
 
   function chooseBatch(id: string): void {
-    chosenId.value = id
-    chosenNumber.value = batches.value.find((batch) => batch.ID === id)?.BatchNumber ?? ''
-    void loadGoods()
+    choose(id, batches.value.find((batch) => batch.ID === id)?.BatchNumber ?? '')
   }
 
   function tick(position: number, ticked: boolean): void {
