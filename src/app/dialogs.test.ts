@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { alert, confirm, loginTimeoutPrompt, modalQueue } from './dialogs'
+import { describe, expect, it, vi } from 'vitest'
+
+const shownToast = vi.hoisted(() => ({ closed: 0 }))
+vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: () => shownToast.closed++ }))
+
+const { alert, confirm, dropBusyIndicator, loading, loginTimeoutPrompt, modalQueue, toast } = await import('./dialogs')
 
 describe('modals', () => {
   it('queue up so that alerts raised together are all shown, one after another', async () => {
@@ -22,5 +26,18 @@ describe('modals', () => {
     expect(modalQueue[0]!.buttons).toEqual(['确定'])
     modalQueue[0]!.answer(1)
     expect(await notice).toBe(1)
+  })
+})
+
+describe('busy indicator left by a closed window', () => {
+  it.each<[string, () => void, number]>([
+    ['an indicator still showing is hidden', () => loading(true, '加载中...'), 1],
+    ['a hidden indicator stays hidden', () => (loading(true), loading(false)), 0],
+    ['a toast that replaced the indicator stays', () => (loading(true), toast('登录成功!')), 0],
+  ])('%s', (_name, before, closes) => {
+    before()
+    shownToast.closed = 0
+    dropBusyIndicator()
+    expect(shownToast.closed).toBe(closes)
   })
 })

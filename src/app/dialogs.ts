@@ -51,15 +51,28 @@ export function dismissAllModals(): void {
   for (const request of [...modalQueue]) request.answer(0)
 }
 
+// The busy indicator and toasts share one toast on screen: a toast replaces the indicator.
+let busyShown = false
+
 /** A short non-blocking message: 2000 ms in the middle of the screen. */
 export function toast(text: string): void {
+  busyShown = false
   showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word' })
 }
 
 /** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. */
 export function loading(show: boolean, text?: string): void {
+  busyShown = show
   if (show) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
   else closeToast()
+}
+
+/**
+ * Hides the busy indicator, if one shows, when a window closes: the reply it waits for is dropped with
+ * the window, and an indicator left up would block every tap. A toast on screen is left alone.
+ */
+export function dropBusyIndicator(): void {
+  if (busyShown) loading(false)
 }
 
 /** The login-timeout prompt; `button` is "确认" except on one call that says "前往". */

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('./dialogs', () => ({ toast: vi.fn() }))
+vi.mock('./dialogs', () => ({ toast: vi.fn(), dropBusyIndicator: vi.fn() }))
 const stackModule = await import('./stack')
 const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages } = stackModule
-const { toast } = await import('./dialogs')
+const { toast, dropBusyIndicator } = await import('./dialogs')
 
 const page = () => Promise.resolve({})
 registerPages({
@@ -67,6 +67,13 @@ describe('window stack', () => {
     openWin('operator', 'declareAdd_win')
     closeWindow(stack[2]!)
     expect(names()).toEqual(['root', 'declareList_win'])
+  })
+
+  it('takes down the busy indicator of a window closed while its reply was awaited', () => {
+    openWin('operator', 'declareList_win')
+    vi.mocked(dropBusyIndicator).mockClear()
+    closeWindow(stack[1]!)
+    expect(dropBusyIndicator).toHaveBeenCalledOnce()
   })
 })
 

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { toast } from './dialogs'
+import { dropBusyIndicator, toast } from './dialogs'
 import { findWindow, resolvePagePath, type Folder, type WindowRow } from './windows'
 
 export type PageParams = Record<string, unknown>
@@ -83,6 +83,8 @@ export function startHistory(): void {
 function removeTop(): void {
   const top = stack.pop()
   top?.scope.abort()
+  // Its requests are dropped, so no ladder of theirs will hide the indicator they showed.
+  if (top) dropBusyIndicator()
 }
 
 function push(row: WindowRow, name: string, params: PageParams): void {

@@ -29,6 +29,20 @@ describe('account centre page', () => {
     expect(frame.openWin).toHaveBeenLastCalledWith(role === 'operator' ? 'personalInfo_win' : '../operator/personalInfo_win')
   })
 
+  it.each([
+    { role: 'operator' as const, folder: 'operator' as const },
+    { role: 'purchaser' as const, folder: 'purchase' as const },
+  ])('$role footer opens the agreement and the privacy policy from the account folder', async ({ role, folder }) => {
+    const { frame } = fakeFrame(folder, { '/API/Base/BusinessModer': profile, '/API/Business/BusinessGetApproachAndSaleCount': counts })
+    site.frame = frame
+    const page = mount(AccountCentre, { props: { role } })
+    await flushPromises()
+    const links = page.findAll('.centre__link')
+    expect(links.map((link) => link.text())).toEqual(['服务协议', '隐私政策'])
+    for (const link of links) await link.trigger('click')
+    expect(frame.openWin.mock.calls).toEqual([['../html/agreement_win'], ['../html/privacy_win']])
+  })
+
   it('leaves the count card empty when the profile is refused', async () => {
     const { frame, sent } = fakeFrame('operator', { '/API/Base/BusinessModer': refused('商户不存在') })
     site.frame = frame

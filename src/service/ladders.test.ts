@@ -118,8 +118,14 @@ describe('verification-code ladder', () => {
 })
 
 describe('busy indicator', () => {
-  it('is left alone by a call that showed none', () => {
-    standard(envelope(1, '', {}), 'quoted', () => {}, { busy: false })
+  const noop = { keepCode: () => {}, stopCountdown: () => {} }
+  it.each<[string, () => void]>([
+    ['a standard call that showed none', () => standard(envelope(1, '', {}), 'quoted', () => {}, { busy: false })],
+    ['a code reply (the code calls show none)', () => verificationLadder(envelope(1, '', '123456'), noop)],
+    ['a refused code', () => verificationLadder(envelope(0, '发送过于频繁'), noop)],
+    ['a code call without a reply', () => verificationLadder(offline, noop)],
+  ])('is left alone by %s', (_name, judge) => {
+    judge()
     expect(shown.busy).toEqual([])
   })
 })

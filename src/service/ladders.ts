@@ -95,9 +95,11 @@ export interface VerificationHandlers {
   failureText?: string
 }
 
-/** Verification-code ladder: keep the code; state 0 stops the countdown and alerts; else alert, countdown runs on. */
+/**
+ * Verification-code ladder: keep the code; state 0 stops the countdown and alerts; else alert, countdown runs on.
+ * The code calls show no busy indicator, so this ladder leaves any other call's indicator alone.
+ */
 export function verificationLadder(reply: Reply, handlers: VerificationHandlers): boolean {
-  loading(false)
   const state = stateOf(reply)
   if (state === 1) {
     handlers.keepCode(dataOf(reply))
