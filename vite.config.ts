@@ -4,11 +4,13 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { noIconFont } from './build/noIconFont.ts'
 import { installableApp } from './build/pwa.ts'
+import { precompress } from './build/precompress.ts'
+import { preloadRootPage } from './build/preloadRootPage.ts'
 
 export default defineConfig({
   // Relative asset paths, so the build can be hosted under any folder of any static server.
   base: './',
-  plugins: [noIconFont(), vue(), installableApp()],
+  plugins: [noIconFont(), vue(), installableApp(), preloadRootPage(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest lets the size benchmark find what each screen loads.
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false }, manifest: true },

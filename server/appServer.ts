@@ -39,8 +39,11 @@ export function buildAppServer(appDir: string, settings: () => AppSettings | nul
 
   app.register(fastifyStatic, {
     root: path.resolve(appDir),
-    index: 'index.html',
+    // A list: the pre-compressed lookup finds a folder's index only in this form.
+    index: ['index.html'],
     dotfiles: 'deny',
+    // The build writes .br and .gz copies beside its text files; send those to browsers that take them.
+    preCompressed: true,
     // The page and the settings must never be stale after a rebuild or a restart on other ports.
     setHeaders: (reply, filePath) => {
       if (path.basename(filePath) === 'index.html') reply.header('Cache-Control', NO_STORE)

@@ -1,0 +1,91 @@
+import type { ElementHandle, Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/harness.ts'
+import type { Benchmark, BenchReport } from './benchmark.ts'
+import { figuresReport, makeFigure, type Figure } from './figures.ts'
+import { addApproaches } from './manyApproaches.ts'
+import { CallRecorder, CPU_SLOWDOWN, FAST_PHONE, openBenchPhone, startMark, type Slowdown } from './phone.ts'
+import { sendCalls, timeClick } from './probes.ts'
+import { startBenchStack } from './stack.ts'
+
+const OPERATOR = '13911110001'
+const PAGE_ROWS = 10
+const HELD_ROWS = 500
+const FRAME_BUDGET_MS = 16
+// Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
+const RUNS = 10
+const LIST = 'section.window-view[aria-label="进货记录"]'
+const CARD = `${LIST} .approach-card`
+
+interface Append {
+  ms: number
+  bareCallMs: number
+}
+
+async function moreButton(page: Page): Promise<ElementHandle> {
+  const button = await page.locator(`${LIST} .paged-list__more`).elementHandle()
+  if (!button) throw new Error('the approach list shows no more-button')
+  return button
+}
+
+/** Taps the more-button and times it until the next page's cards are drawn. */
+async function appendPage(page: Page, recorder: CallRecorder | null): Promise<Append> {
+  const shown = await page.locator(CARD).count()
+  recorder?.clear()
+  const button = await moreButton(page)
+  const ms = await button.evaluate(timeClick, { conditions: [{ selector: CARD, atLeast: shown + PAGE_ROWS }], timeoutMs: 10_000 })
+  const bareCallMs = recorder ? await page.evaluate(sendCalls, recorder.waves()) : 0
+  return { ms, bareCallMs }
+}
+
+/** Appending a page of cards to the approach list that holds 500 already, on the real screen. */
+export const append: Benchmark = {
+  name: 'append',
+  async run({ distDir }): Promise<BenchReport> {
+    const stack = await startBenchStack(distDir)
+    const browser = await launchBrowser()
+    const slowdowns: Slowdown[] = [FAST_PHONE, { cpu: CPU_SLOWDOWN, network: false }]
+    const measured = new Map<Slowdown, Append[]>()
+    try {
+      addApproaches(stack.db, OPERATOR, HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length + PAGE_ROWS, stack.ctx.now())
+      const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: FAST_PHONE, startMark: 'login-form', loginRecordFor: OPERATOR, serviceUrls: stack.serviceUrls })
+      try {
+        const { page } = phone
+        await startMark(page)
+        await page.getByLabel('用户名', { exact: true }).fill(OPERATOR)
+        await page.getByLabel('密码', { exact: true }).fill('demo123')
+        await page.getByRole('button', { name: '登录', exact: true }).tap()
+        await page.locator('nav.tiles button[aria-label^="进货记录，"]').tap()
+        await page.locator(CARD).nth(PAGE_ROWS - 1).waitFor()
+        while ((await page.locator(CARD).count()) < HELD_ROWS) await appendPage(page, null)
+        const recorder = new CallRecorder(page, stack.serviceUrls)
+        for (const slowdown of slowdowns) {
+          await phone.slowDown(slowdown)
+          const runs: Append[] = []
+          for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder))
+          measured.set(slowdown, runs)
+        }
+        await phone.slowDown(FAST_PHONE)
+        if (phone.problems.length > 0) console.warn(`append: ${phone.problems.join('; ')}`)
+      } finally {
+        await phone.close()
+      }
+    } finally {
+      await browser.close()
+      await stack.close()
+    }
+    const figures: Figure[] = slowdowns.map((slowdown) => {
+      const runs = measured.get(slowdown) ?? []
+      return makeFigure({
+        name: `append ${PAGE_ROWS} cards to ${HELD_ROWS}+ (${slowdown.cpu > 1 ? `CPU ${slowdown.cpu}× slower` : 'CPU as is'})`,
+        unit: 'ms',
+        runs: runs.map((each) => each.ms),
+        baseline: { name: 'its call bare', runs: runs.map((each) => each.bareCallMs), unit: 'ms' },
+        budget: { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
+      })
+    })
+    return figuresReport(figures, {
+      conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left',
+      measured: `from the tap on "加载更多.." to the end of the frame drawn once the ${PAGE_ROWS} new cards are in the page, rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}`,
+    })
+  },
+}

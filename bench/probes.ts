@@ -1,0 +1,130 @@
+/**
+ * Functions that run inside the page. Each is self-contained (Playwright sends its source), and each
+ * ends its measurement once the frame after the awaited change has been drawn: a requestAnimationFrame,
+ * then a task, which runs after that frame's style, layout and paint.
+ */
+
+/** What `watchStart` waits for: the login form ready for input, or any page's content parsed. */
+export type StartMark = 'login-form' | 'page'
+
+/** The global holding the start mark's promise: ms from the start of the navigation. */
+export const READY_GLOBAL = '__benchReadyAt'
+
+/** An init script: `window.__benchReadyAt` settles with the time the first frame showing the page usable was drawn. */
+export function watchStart(mark: StartMark): void {
+  // A promise rather than a value to poll: polling each frame would slow the page it measures.
+  let record: (at: number) => void = () => undefined
+  ;(window as unknown as Record<string, Promise<number>>)['__benchReadyAt'] = new Promise<number>((resolve) => (record = resolve))
+  // Usable: the "登录" button and the "用户名" field are there, enabled, and nothing covers them.
+  const uncovered = (element: Element) => {
+    const box = element.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return false
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return true
+    const hit = document.elementFromPoint(x, y)
+    return hit !== null && (hit === element || element.contains(hit))
+  }
+  const loginFormUsable = () => {
+    const field = document.querySelector<HTMLInputElement>('input[aria-label="用户名"]')
+    const button = [...document.querySelectorAll('button')].find((each) => each.textContent?.trim() === '登录')
+    if (!field || !button || field.disabled || field.readOnly || button.disabled) return false
+    return uncovered(field) && uncovered(button)
+  }
+  const parsed = () => document.readyState !== 'loading'
+  const ready = mark === 'page' ? parsed : loginFormUsable
+  // Checked in the frame after a change of the document, when its layout is due anyway, so the check
+  // adds little work of its own; no change, no check, no extra frame.
+  let due = false
+  const check = () => {
+    due = false
+    if (!ready()) return
+    observer.disconnect()
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => record(performance.now())
+    channel.port2.postMessage(null)
+  }
+  const observer = new MutationObserver(() => {
+    if (due) return
+    due = true
+    requestAnimationFrame(check)
+  })
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  if (mark === 'page') document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(check), { once: true })
+}
+
+/** An init script: stores a login record, so a first start shows no consent dialog. */
+export function seedLoginRecord(userName: string): void {
+  if (localStorage.getItem('loginUser') === null) localStorage.setItem('loginUser', JSON.stringify({ userName, passWord: '' }))
+}
+
+/**
+ * An init script: the page registers no service worker, so everything it loads comes over the
+ * (emulated) network, as on a first visit before the app shell is kept.
+ */
+export function withoutServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return
+  Object.defineProperty(ServiceWorkerContainer.prototype, 'register', { value: () => new Promise(() => undefined) })
+}
+
+/** At least `atLeast` elements match `selector`. */
+export interface Condition {
+  selector: string
+  atLeast: number
+}
+
+/**
+ * Clicks `target` and answers the ms from the click to the frame drawn after every condition holds.
+ * Rejects after `timeoutMs`.
+ */
+export function timeClick(target: Element, { conditions, timeoutMs }: { conditions: Condition[]; timeoutMs: number }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const holds = () => conditions.every((condition) => document.querySelectorAll(condition.selector).length >= condition.atLeast)
+    let start = 0
+    let finished = false
+    const observer = new MutationObserver(() => {
+      if (holds()) finish()
+    })
+    const timer = setTimeout(() => {
+      observer.disconnect()
+      reject(new Error(`not there after ${timeoutMs} ms: ${conditions.map((condition) => condition.selector).join(', ')}`))
+    }, timeoutMs)
+    const finish = () => {
+      if (finished) return
+      finished = true
+      observer.disconnect()
+      clearTimeout(timer)
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(performance.now() - start)
+        channel.port2.postMessage(null)
+      })
+    }
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+    start = performance.now()
+    ;(target as HTMLElement).click()
+    if (holds()) finish()
+  })
+}
+
+/** A service call as the screen sent it, to be sent again bare. */
+export interface Call {
+  url: string
+  body: string
+  contentType: string
+}
+
+/** Sends the calls wave by wave (each wave at once, as the screen did) and answers the ms it took. */
+export async function sendCalls(waves: Call[][]): Promise<number> {
+  const start = performance.now()
+  for (const wave of waves) {
+    await Promise.all(
+      wave.map((call) =>
+        fetch(call.url, { method: 'POST', body: call.body, headers: { 'Content-Type': call.contentType }, credentials: 'omit' }).then((reply) =>
+          reply.text(),
+        ),
+      ),
+    )
+  }
+  return performance.now() - start
+}

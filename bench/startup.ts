@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core'
+import { launchBrowser } from '../e2e/harness.ts'
+import type { Benchmark, BenchReport } from './benchmark.ts'
+import { figuresReport, makeFigure } from './figures.ts'
+import { describeSlowdown, openBenchPhone, serviceWorkerInstalled, SLOW_PHONE, startMark } from './phone.ts'
+import type { StartMark } from './probes.ts'
+import { startBenchStack, type BenchStack } from './stack.ts'
+
+export const RUNS = 5
+const OPERATOR = '13911110001'
+
+interface Starts {
+  first: number
+  repeat: number
+}
+
+/** Opens `url` in a fresh phone, then again once its service worker (if any) has taken over. */
+async function twoStarts(browser: Browser, stack: BenchStack, url: string, mark: StartMark): Promise<Starts> {
+  const phone = await openBenchPhone(browser, url, {
+    slowdown: SLOW_PHONE,
+    startMark: mark,
+    // A first start would show the consent dialog over the form; a stored login record skips it.
+    loginRecordFor: mark === 'login-form' ? OPERATOR : undefined,
+    serviceUrls: stack.serviceUrls,
+  })
+  try {
+    const first = await startMark(phone.page)
+    if (mark === 'login-form') await serviceWorkerInstalled(phone.page)
+    await phone.page.goto(url)
+    const repeat = await startMark(phone.page)
+    if (phone.problems.length > 0) console.warn(`start of ${url}: ${phone.problems.join('; ')}`)
+    return { first, repeat }
+  } finally {
+    await phone.close()
+  }
+}
+
+/** From navigation to a usable login form, first and repeat start, each against the empty page. */
+export const startup: Benchmark = {
+  name: 'startup',
+  async run({ distDir }): Promise<BenchReport> {
+    const stack = await startBenchStack(distDir)
+    const browser = await launchBrowser()
+    const app: Starts[] = []
+    const empty: Starts[] = []
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        // Taking turns, so a slower spell of the machine falls on both.
+        empty.push(await twoStarts(browser, stack, stack.emptyPageUrl, 'page'))
+        app.push(await twoStarts(browser, stack, stack.appUrl, 'login-form'))
+      }
+    } finally {
+      await browser.close()
+      await stack.close()
+    }
+    const figures = [
+      makeFigure({
+        name: 'first start to usable login form',
+        unit: 'ms',
+        runs: app.map((start) => start.first),
+        baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
+        ratio: true,
+        budget: { kind: 'max', limit: 3, unit: '×' },
+      }),
+      makeFigure({
+        name: 'repeat start (shell cached)',
+        unit: 'ms',
+        runs: app.map((start) => start.repeat),
+        baseline: { name: 'empty page again', runs: empty.map((start) => start.repeat), unit: 'ms' },
+        ratio: true,
+        budget: { kind: 'max', limit: 1.5, unit: '×' },
+      }),
+    ]
+    return figuresReport(figures, {
+      conditions: `${describeSlowdown(SLOW_PHONE)}, 390×844`,
+      measured: 'navigation start to the end of the first frame that shows the "登录" button and the "用户名" field enabled and uncovered; empty page: of the first frame after its content is parsed',
+      loginRecord: 'a stored login record (user name only) skips the consent dialog of a first start',
+    })
+  },
+}

@@ -1,0 +1,58 @@
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The page the app opens first, and the file it reads before opening it. */
+const ROOT_PAGE = /[\\/]src[\\/]html[\\/]Login_win\.vue$/
+const SETTINGS_FILE = 'settings.json'
+
+/**
+ * The login screen is a lazily loaded page, found only after the entry script has run and the
+ * settings have arrived: three round trips one after another on a phone network. Naming its
+ * files and the settings in index.html lets the browser fetch them all alongside the entry script.
+ */
+export function preloadRootPage(): Plugin {
+  return {
+    name: 'preload-root-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const bundle = context.bundle
+        if (!bundle) return []
+        const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+        const root = chunks.find((chunk) => chunk.facadeModuleId !== null && ROOT_PAGE.test(chunk.facadeModuleId))
+        if (!root) throw new Error('preload-root-page: the build has no chunk for the login page')
+
+        // What the entry loads anyway is named in index.html already.
+        const loaded = new Set<string>()
+        const markLoaded = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          byFile.get(file)?.imports.forEach(markLoaded)
+        }
+        if (context.chunk) markLoaded(context.chunk.fileName)
+
+        const scripts: string[] = []
+        const styles: string[] = []
+        const visit = (file: string) => {
+          if (loaded.has(file)) return
+          loaded.add(file)
+          const chunk = byFile.get(file)
+          if (!chunk) return
+          scripts.push(file)
+          for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+          chunk.imports.forEach(visit)
+        }
+        visit(root.fileName)
+
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        return [
+          link({ rel: 'preload', href: `./${SETTINGS_FILE}`, as: 'fetch', crossorigin: 'anonymous' }),
+          ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
+          // Style sheets rather than preloads: the page loader then finds them in place and waits for none.
+          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `./${file}` })),
+        ]
+      },
+    },
+  }
+}
