@@ -5,5 +5,11 @@
  * "&", "#", "%" or a space is encoded, since it would otherwise cut or change the query.
  */
 export function tracingAddress(baseUrl: string, batchNumber: string, goodsID: string): string {
-  return `${baseUrl}AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${encodeURIComponent(batchNumber)}&goodsID=${encodeURIComponent(goodsID)}`
+  return `${baseUrl}AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${queryValue(batchNumber)}&goodsID=${queryValue(goodsID)}`
+}
+
+// encodeURIComponent throws on half a surrogate pair, which a JSON reply can carry; such a half
+// becomes the replacement character instead of breaking the screen.
+function queryValue(value: string): string {
+  return encodeURIComponent(value.replace(/\p{Cs}/gu, '\uFFFD'))
 }

@@ -59,7 +59,8 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
       if (id === requestsSent) loading.value = false
     }
     // Service data is unchecked: a non-list is a failure, and entries that are not records are left out.
-    return Array.isArray(reply) ? (reply as unknown[]).filter(isRecord) as Row[] : null
+    // A page holds at most `limit` rows; a reply that ignores it would freeze the screen drawing them all.
+    return Array.isArray(reply) ? ((reply as unknown[]).filter(isRecord).slice(0, pageSize) as Row[]) : null
   }
 
   async function replace(): Promise<void> {
