@@ -11,6 +11,8 @@ export default defineConfig({
   // Relative asset paths, so the build can be hosted under any folder of any static server.
   base: './',
   plugins: [noIconFont(), vue(), installableApp(), preloadRootPage(), precompress()],
+  // The app and its component library use the Composition API only; leaving the Options API out trims the runtime.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // The manifest lets the size benchmark find what each screen loads.
   build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 0, modulePreload: { polyfill: false }, manifest: true },

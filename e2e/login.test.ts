@@ -121,6 +121,8 @@ test('an expired token raises 登陆超时 and "确认" returns to the login scr
   await firstStartAgree(page)
   await loginAs(page, '13922220002', 'demo123')
   await header(page, '首页').waitFor()
+  // The dashboard's own calls finish first, so only the account centre meets the expired token.
+  await page.waitForLoadState('networkidle')
   const before = await page.evaluate(() => localStorage.getItem('loginUser'))
   // The idle limit has long passed for every token.
   stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()
