@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('./dialogs', () => ({ toast: vi.fn(), dropBusyIndicator: vi.fn() }))
+vi.mock('./dialogs', () => ({ toast: vi.fn(), dropBusyIndicator: vi.fn(), modalQueue: [] as unknown[] }))
 const stackModule = await import('./stack')
-const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages } = stackModule
-const { toast, dropBusyIndicator } = await import('./dialogs')
+const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages, startHistory } = stackModule
+const { toast, dropBusyIndicator, modalQueue } = await import('./dialogs')
 
 const page = () => Promise.resolve({})
 registerPages({
@@ -104,5 +104,30 @@ describe('cross-page calls', () => {
     closeWindow(stack[2]!)
     await tick()
     expect(ran).toBe(true)
+  })
+})
+
+describe('the back key', () => {
+  const backKey = () => window.dispatchEvent(new PopStateEvent('popstate', { state: { depth: stack.length - 2 } }))
+
+  it('closes the top window, but not while a modal waits for its answer', () => {
+    startHistory()
+    openWin('operator', 'declareList_win')
+    openWin('operator', 'declareAdd_win')
+    modalQueue.push({})
+    backKey()
+    expect(names()).toEqual(['root', 'declareList_win', 'declareAdd_win'])
+    modalQueue.splice(0)
+    backKey()
+    expect(names()).toEqual(['root', 'declareList_win'])
+  })
+
+  it('goes to a window that took it over', () => {
+    startHistory()
+    openWin('operator', 'declareAdd_win')
+    let taken = 0
+    stack[1]!.backKey = () => taken++
+    backKey()
+    expect([taken, names()]).toEqual([1, ['root', 'declareAdd_win']])
   })
 })

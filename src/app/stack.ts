@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive } from 'vue'
-import { dropBusyIndicator, toast } from './dialogs'
+import { dropBusyIndicator, modalQueue, toast } from './dialogs'
 import { findWindow, resolvePagePath, type Folder, type WindowRow } from './windows'
 
 export type PageParams = Record<string, unknown>
@@ -63,6 +63,11 @@ function onPopState(event: PopStateEvent): void {
   const depth = typeof (event.state as { depth?: unknown } | null)?.depth === 'number' ? (event.state as { depth: number }).depth : 0
   const top = stack[stack.length - 1]
   if (!top || stack.length <= 1) return
+  // A modal waits for its answer: the key must not close the window it speaks for.
+  if (modalQueue.length > 0) {
+    history.pushState({ depth: stack.length - 1 }, '')
+    return
+  }
   // The tab homes keep the key (logging out is how one leaves them); a window that took the key gets it.
   if (top.backKey || top.row.page === 'index') {
     history.pushState({ depth: stack.length - 1 }, '')
