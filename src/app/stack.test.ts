@@ -114,7 +114,7 @@ describe('the back key', () => {
     startHistory()
     openWin('operator', 'declareList_win')
     openWin('operator', 'declareAdd_win')
-    modalQueue.push({})
+    modalQueue.push({ id: 1, message: '请选择产地！', buttons: ['确定'], answer: () => {} })
     backKey()
     expect(names()).toEqual(['root', 'declareList_win', 'declareAdd_win'])
     modalQueue.splice(0)
