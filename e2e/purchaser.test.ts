@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
 import { before, test } from 'node:test'
-import jsQR from 'jsqr'
 import type { Browser, Locator, Page, Request } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
+import { backKey, decodeQr, pickRegion } from './appSteps.ts'
 import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Phone, type Stack } from './harness.ts'
 
 const closing = closeAfterAll()
@@ -36,12 +36,6 @@ async function loggedInPhone(t: { after: (fn: () => Promise<void>) => void }, ph
   return phone
 }
 
-/** The system back key (the browser's back), which closes the top window. */
-async function backKey(page: Page): Promise<void> {
-  const windows = await page.locator('.app-root__layer').count()
-  await page.goBack()
-  await page.waitForFunction((count) => document.querySelectorAll('.app-root__layer').length === count - 1, windows)
-}
 
 /** A call straight to the main service, as a second party (the seller) would make it. */
 async function callMain<T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> {
@@ -67,19 +61,6 @@ async function replyTo<T>(
   return { fields: new URLSearchParams(request.postData() ?? ''), envelope: (await response.json()) as Envelope<T> }
 }
 
-/** Picks a place in the region picker: option taps go to the option itself, the wheel may hold it out of view. */
-async function pickRegion(page: Page, province: string, place: string): Promise<void> {
-  const picker = page.getByRole('dialog', { name: '请选择' })
-  await picker.waitFor()
-  const [first, second] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)]
-  await first.getByText(province, { exact: true }).dispatchEvent('click')
-  await second.getByText(place, { exact: true }).waitFor({ state: 'attached' })
-  await second.getByText(place, { exact: true }).dispatchEvent('click')
-  // The wheel settles before "确定" reads it.
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确定' }).tap()
-  await picker.waitFor({ state: 'hidden' })
-}
 
 /** Which demo operator brought the batch in, asked of the service with that operator's own login. */
 async function sellerOf(batchId: string): Promise<string> {
@@ -118,17 +99,6 @@ async function sellerConfirms(t: { after: (fn: () => Promise<void>) => void }, b
   return sale.ID
 }
 
-/** Reads the QR code's canvas pixels and decodes them. */
-async function decodeQr(canvas: Locator): Promise<string | null> {
-  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
-    const context = element.getContext('2d')
-    if (!context) return null
-    const { data, width, height } = context.getImageData(0, 0, element.width, element.height)
-    return { data: Array.from(data), width, height }
-  })
-  if (!image) return null
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null
-}
 
 test('a purchase by plate goes through confirmation and departure to a tracing code that decodes', async (t) => {
   const { page, problems } = await loggedInPhone(t, PURCHASER)

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { before, test, type TestContext } from 'node:test'
-import jsQR from 'jsqr'
 import type { Browser, Locator, Page } from 'playwright-core'
+import { backKey, decodeQr, pickRegion } from './appSteps.ts'
 import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Phone, type Stack } from './harness.ts'
 import { writePicture } from './pictures.ts'
 
@@ -62,26 +62,7 @@ async function openLoggedInPhone(phone: string): Promise<Phone> {
   return opened
 }
 
-/** The system back key (the browser's back), which closes the top window. */
-async function backKey(page: Page): Promise<void> {
-  const windows = await page.locator('.app-root__layer').count()
-  await page.goBack()
-  await page.waitForFunction((count) => document.querySelectorAll('.app-root__layer').length === count - 1, windows)
-}
 
-/** Picks a place in the region picker: option taps go to the option itself, the wheel may hold it out of view. */
-async function pickRegion(page: Page, province: string, place: string): Promise<void> {
-  const picker = page.getByRole('dialog', { name: '请选择' })
-  await picker.waitFor()
-  const [first, second] = [picker.locator('.van-picker-column').nth(0), picker.locator('.van-picker-column').nth(1)]
-  await first.getByText(province, { exact: true }).dispatchEvent('click')
-  await second.getByText(place, { exact: true }).waitFor({ state: 'attached' })
-  await second.getByText(place, { exact: true }).dispatchEvent('click')
-  // The wheel settles before "确定" reads it.
-  await page.waitForTimeout(400)
-  await picker.getByRole('button', { name: '确定' }).tap()
-  await picker.waitFor({ state: 'hidden' })
-}
 
 /** Picks a file for a photo slot through its source sheet and waits for its upload to be answered. */
 async function attach(page: Page, tile: Locator, file: string): Promise<void> {
@@ -104,17 +85,6 @@ async function confirmSale(page: Page, question: string): Promise<void> {
   await done.waitFor({ state: 'hidden' })
 }
 
-/** Reads the QR code's canvas pixels and decodes them; null while nothing is drawn. */
-async function decodeQr(canvas: Locator): Promise<string | null> {
-  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
-    const context = element.getContext('2d')
-    if (!context) return null
-    const { data, width, height } = context.getImageData(0, 0, element.width, element.height)
-    return { data: Array.from(data), width, height }
-  })
-  if (!image) return null
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null
-}
 
 interface Desk {
   page: Page
