@@ -32,7 +32,7 @@ async function main(): Promise<void> {
     services.appUrl
       ? `App:            ${services.appUrl}  (open it in a phone-sized window, e.g. DevTools device mode)`
       : 'App:            not served: no build in dist/ (run "npm start", which builds it first)',
-    `市场工作台: ${services.mainUrl}desk/`,
+    `Market desk:    ${services.mainUrl}desk/  (市场工作台, on this machine)`,
     `Main service:   ${services.mainUrl}`,
     `Repair service: ${services.repairUrl}`,
     `Database:       ${path.join(config.dataDir, 'market.db')}`,
