@@ -47,8 +47,8 @@ function detail(reply = ok(record)) {
   const { frame, sent } = fakeFrame('operator', { [path]: reply })
   const window = {} as WindowEntry
   Object.assign(frame, { window })
-  frame.takeBackKey.mockImplementation((handler: () => void) => {
-    window.backKey = handler
+  frame.takeBackKey.mockImplementation((handler: (() => void) | null) => {
+    window.backKey = handler ?? undefined
   })
   return { frame, sent, window, view: useApproachDetail(frame, 'tok-2', 'b-1') }
 }

@@ -56,8 +56,7 @@ export function useApproachDetail(frame: FrameApi, token: string, batchID: strin
   function releaseBackKey(mine: OpenViewer): void {
     if (viewer !== mine) return
     viewer = null
-    // The frame api can take the key but not give it back; clearing the window's handler does.
-    frame.window.backKey = undefined
+    frame.takeBackKey(null)
   }
 
   /** Opens the certificate picture full screen; while it shows, the back key closes it instead of the window. */
