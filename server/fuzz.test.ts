@@ -428,7 +428,12 @@ describe('the table of calls', () => {
 describe('random and hostile fields', () => {
   let before: Set<string>
   beforeAll(() => {
-    before = rowsOf([secondSeller, secondBuyer].map((account) => businessId(account.phone)))
+    // Rows the other two share with the fuzzed businesses (a sale of the first seller to the second
+    // buyer) may rightly change: the fuzzed seller may confirm it. Only rows of theirs alone must stay.
+    const shared = rowsOf([firstSeller, firstBuyer].map((account) => businessId(account.phone)))
+    before = new Set(
+      [...rowsOf([secondSeller, secondBuyer].map((account) => businessId(account.phone)))].filter((row) => !shared.has(row)),
+    )
   })
 
   it.each(Object.entries(endpoints))('%s answers every request with an envelope', async (path, endpoint) => {
