@@ -119,10 +119,16 @@ test('remembered credentials fill the form after a reload, and no password is st
 test('an expired token raises 登陆超时 and "确认" returns to the login screen with the record kept', async (t) => {
   const { page } = await phoneAt(t)
   await firstStartAgree(page)
+  // The dashboard's own calls are answered first, so only the account centre meets the expired token.
+  const dashboardAnswered = Promise.all(
+    ['BusinessGetSale7DaysRand', 'SaleManagementGetPageList', 'BusinessGetSaleGoodsRank'].map((call) =>
+      page.waitForResponse((response) => response.url().endsWith(`/API/Business/${call}`)),
+    ),
+  )
   await loginAs(page, '13922220002', 'demo123')
   await header(page, '首页').waitFor()
-  // The dashboard's own calls finish first, so only the account centre meets the expired token.
-  await page.waitForLoadState('networkidle')
+  await dashboardAnswered
+  await page.locator('.van-toast').waitFor({ state: 'hidden' })
   const before = await page.evaluate(() => localStorage.getItem('loginUser'))
   // The idle limit has long passed for every token.
   stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()
