@@ -6,11 +6,12 @@ import { noIconFont } from './build/noIconFont.ts'
 import { installableApp } from './build/pwa.ts'
 import { precompress } from './build/precompress.ts'
 import { preloadRootPage } from './build/preloadRootPage.ts'
+import { prerenderRoot } from './build/prerenderRoot.ts'
 
 export default defineConfig({
   // Relative asset paths, so the build can be hosted under any folder of any static server.
   base: './',
-  plugins: [noIconFont(), vue(), installableApp(), preloadRootPage(), precompress()],
+  plugins: [noIconFont(), vue(), installableApp(), prerenderRoot(), preloadRootPage(), precompress()],
   // The app and its component library use the Composition API only; leaving the Options API out trims the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

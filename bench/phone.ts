@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Request } from 'playwright-core'
 import { openPhone, type Phone } from '../e2e/harness.ts'
-import { READY_GLOBAL, seedLoginRecord, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
+import { READY_GLOBAL, RUNNING_GLOBAL, seedLoginRecord, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
 
 /** A mid-range phone on a slow mobile network, as DevTools' protocol emulates it. */
 export const CPU_SLOWDOWN = 4
@@ -80,6 +80,13 @@ export async function startMark(page: Page, timeoutMs = 60_000): Promise<number>
   } finally {
     clearTimeout(timer)
   }
+}
+
+/** Waits until the app has taken the pre-rendered login form over: ms from the start of the navigation. */
+export async function appRunningMark(page: Page): Promise<number> {
+  const at = await page.evaluate((name) => (window as unknown as Record<string, Promise<number> | undefined>)[name], RUNNING_GLOBAL)
+  if (at === undefined) throw new Error(`${page.url()} has no running mark: was it opened with the login-form start mark?`)
+  return at
 }
 
 /** Waits until the service worker is active and controls the page, so a next start is served by it. */

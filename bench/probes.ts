@@ -10,8 +10,23 @@ export type StartMark = 'login-form' | 'page'
 /** The global holding the start mark's promise: ms from the start of the navigation. */
 export const READY_GLOBAL = '__benchReadyAt'
 
+/** The global holding when the app took the pre-rendered login form over: ms from the start of the navigation. */
+export const RUNNING_GLOBAL = '__benchAppRunningAt'
+
 /** An init script: `window.__benchReadyAt` settles with the time the first frame showing the page usable was drawn. */
 export function watchStart(mark: StartMark): void {
+  if (mark === 'login-form') {
+    // The login page marks the document when its own handlers take the form's taps.
+    ;(window as unknown as Record<string, Promise<number>>)['__benchAppRunningAt'] = new Promise<number>((resolve) => {
+      // The document element may not be parsed yet when this runs: watch the whole document.
+      const watch = new MutationObserver(() => {
+        if (!document.documentElement?.hasAttribute('data-app-running')) return
+        watch.disconnect()
+        resolve(performance.now())
+      })
+      watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-running'] })
+    })
+  }
   // A promise rather than a value to poll: polling each frame would slow the page it measures.
   let record: (at: number) => void = () => undefined
   ;(window as unknown as Record<string, Promise<number>>)['__benchReadyAt'] = new Promise<number>((resolve) => (record = resolve))

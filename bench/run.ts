@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   if (chosen.length === 0) throw new Error(`no benchmark named ${options.only}; there are ${benchmarks.map((b) => b.name).join(', ')}`)
   const results: Record<string, unknown> = {}
   const overBudget: string[] = []
+  const failed: string[] = []
   for (const benchmark of chosen) {
     const started = Date.now()
     try {
@@ -36,11 +37,17 @@ async function main(): Promise<void> {
       const reason = error instanceof Error ? error.message : String(error)
       console.log(`\n== ${benchmark.name} ==\nfailed: ${reason}`)
       results[benchmark.name] = { failed: reason }
+      failed.push(benchmark.name)
     }
   }
   mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-  writeFileSync(RESULTS_FILE, `${JSON.stringify({ measuredAt: new Date().toISOString(), distDir: options.dist, overBudget, results }, null, 2)}\n`)
-  console.log(`\n${overBudget.length === 0 ? 'all within budget' : `${overBudget.length} over budget`}; written to ${RESULTS_FILE}`)
+  writeFileSync(RESULTS_FILE, `${JSON.stringify({ measuredAt: new Date().toISOString(), distDir: options.dist, overBudget, failed, results }, null, 2)}\n`)
+  const verdict = [
+    overBudget.length === 0 ? 'all measured within budget' : `${overBudget.length} over budget`,
+    ...(failed.length > 0 ? [`not measured (failed): ${failed.join(', ')}`] : []),
+  ]
+  console.log(`\n${verdict.join('; ')}; written to ${RESULTS_FILE}`)
+  if (failed.length > 0) process.exitCode = 1
 }
 
 main().catch((error: unknown) => {

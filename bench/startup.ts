@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
 import type { Benchmark, BenchReport } from './benchmark.ts'
 import { figuresReport, makeFigure } from './figures.ts'
-import { describeSlowdown, openBenchPhone, serviceWorkerInstalled, SLOW_PHONE, startMark } from './phone.ts'
+import { appRunningMark, describeSlowdown, openBenchPhone, serviceWorkerInstalled, SLOW_PHONE, startMark } from './phone.ts'
 import type { StartMark } from './probes.ts'
 import { startBenchStack, type BenchStack } from './stack.ts'
 
@@ -12,6 +12,8 @@ const OPERATOR = '13911110001'
 interface Starts {
   first: number
   repeat: number
+  /** When the app took the form over on the first start (the page's markup draws it before). */
+  firstRunning: number
 }
 
 /** Opens `url` in a fresh phone, then again once its service worker (if any) has taken over. */
@@ -25,11 +27,12 @@ async function twoStarts(browser: Browser, stack: BenchStack, url: string, mark:
   })
   try {
     const first = await startMark(phone.page)
+    const firstRunning = mark === 'login-form' ? await appRunningMark(phone.page) : first
     if (mark === 'login-form') await serviceWorkerInstalled(phone.page)
     await phone.page.goto(url)
     const repeat = await startMark(phone.page)
     if (phone.problems.length > 0) console.warn(`start of ${url}: ${phone.problems.join('; ')}`)
-    return { first, repeat }
+    return { first, repeat, firstRunning }
   } finally {
     await phone.close()
   }
@@ -62,6 +65,14 @@ export const startup: Benchmark = {
         ratio: true,
         budget: { kind: 'max', limit: 3, unit: '×' },
       }),
+      // No budget of its own: the form is usable (typing, and a tap that the app then carries out) from the figure above.
+      makeFigure({
+        name: 'first start until the app runs the form',
+        unit: 'ms',
+        runs: app.map((start) => start.firstRunning),
+        baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
+        ratio: true,
+      }),
       makeFigure({
         name: 'repeat start (shell cached)',
         unit: 'ms',
@@ -73,7 +84,8 @@ export const startup: Benchmark = {
     ]
     return figuresReport(figures, {
       conditions: `${describeSlowdown(SLOW_PHONE)}, 390×844`,
-      measured: 'navigation start to the end of the first frame that shows the "登录" button and the "用户名" field enabled and uncovered; empty page: of the first frame after its content is parsed',
+      measured:
+        'navigation start to the end of the first frame that shows the "登录" button and the "用户名" field enabled and uncovered (the build renders the form into index.html; what is typed or tapped before the app runs is kept and carried out); "until the app runs the form": to the moment the app\'s own handlers take over; empty page: of the first frame after its content is parsed',
       loginRecord: 'a stored login record (user name only) skips the consent dialog of a first start',
     })
   },

@@ -45,12 +45,13 @@ export function preloadRootPage(): Plugin {
         }
         visit(root.fileName)
 
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        const link = (attrs: Record<string, string | boolean>, injectTo: 'head' | 'head-prepend' = 'head'): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo })
         return [
+          // Style sheets rather than preloads: the page loader then finds them in place and waits for none.
+          // First in the head: the pre-rendered form is drawn once they are in, so they take the first connections.
+          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `./${file}` }, 'head-prepend')),
           link({ rel: 'preload', href: `./${SETTINGS_FILE}`, as: 'fetch', crossorigin: 'anonymous' }),
           ...scripts.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: `./${file}` })),
-          // Style sheets rather than preloads: the page loader then finds them in place and waits for none.
-          ...styles.map((file) => link({ rel: 'stylesheet', crossorigin: true, href: `./${file}` })),
         ]
       },
     },

@@ -7,8 +7,9 @@ import { VitePWA } from 'vite-plugin-pwa'
 export function installableApp() {
   return VitePWA({
     registerType: 'autoUpdate',
-    // A script file of its own: the Content Security Policy allows no inline script.
-    injectRegister: 'script',
+    // A script file of its own (the Content Security Policy allows no inline script), deferred so it
+    // never holds up the first drawing of the page.
+    injectRegister: 'script-defer',
     includeAssets: ['favicon.svg', 'icons/*.png'],
     manifest: {
       name: 'Quarnel溯源软件',

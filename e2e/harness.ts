@@ -105,6 +105,8 @@ export interface PhoneOptions {
   persistentStorage?: boolean
   /** Runs before the page loads: routes, listeners. */
   beforeLoad?: (page: Page) => Promise<void> | void
+  /** How far the first navigation goes before the phone is handed over (default: the load event). */
+  waitUntil?: 'load' | 'commit'
 }
 
 export interface Phone {
@@ -169,7 +171,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
   }
   try {
     await options.beforeLoad?.(page)
-    await page.goto(url)
+    await page.goto(url, { waitUntil: options.waitUntil ?? 'load' })
   } catch (error) {
     await close()
     throw error

@@ -1,8 +1,10 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import AppRoot from './app/AppRoot.vue'
 import { checkSettings, useSettings } from './app/settings'
 import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
+import { watchEarlyInput } from './app/earlyInput'
+import { pageModules } from './pages'
 import './app/global.css'
 
 function showNotice(title: string, detail?: string): void {
@@ -40,8 +42,13 @@ async function start(): Promise<void> {
     return
   }
   useSettings(checked.settings)
-  registerPages(import.meta.glob(['./{html,operator,purchase}/*_{win,frm}.vue', './{operator,purchase}/{index,frame0,frame1}.vue'], { import: 'default' }) as never)
-  const app = createApp(AppRoot)
+  registerPages(pageModules)
+  const container = document.querySelector('#app')
+  if (!container) return
+  // The build renders the first window into index.html; the app then takes that markup over.
+  const prerendered = container.firstElementChild !== null
+  if (prerendered) watchEarlyInput(container)
+  const app = prerendered ? createSSRApp(AppRoot) : createApp(AppRoot)
   onCloseApp(() => {
     dismissAllModals()
     app.unmount()
@@ -51,7 +58,7 @@ async function start(): Promise<void> {
   })
   openRoot()
   startHistory()
-  app.mount('#app')
+  app.mount(container)
 }
 
 void start()

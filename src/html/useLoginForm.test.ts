@@ -28,6 +28,7 @@ vi.mock('@/service/loginRecord', () => ({
 
 const { useLoginForm } = await import('./useLoginForm')
 const { homeOf } = await import('@/service/account')
+const { watchEarlyInput } = await import('@/app/earlyInput')
 
 function fakeFrame(reply: Reply) {
   const opened: string[] = []
@@ -46,6 +47,8 @@ beforeEach(() => {
   state.credentials = null
   state.writeOk = true
   state.said = []
+  document.documentElement.removeAttribute('data-app-running')
+  document.documentElement.removeAttribute('data-early-submit')
 })
 
 describe('login start-up', () => {
@@ -111,5 +114,64 @@ describe('login', () => {
     form.passWord.value = '2'
     await Promise.all([form.submit(), form.submit()])
     expect(posts).toHaveLength(1)
+  })
+})
+
+describe('taking over the pre-rendered form', () => {
+  /** The pre-rendered fields as the user left them before the app ran. */
+  function prerendered(name: string, password: string, ticked = false): HTMLElement {
+    const root = document.createElement('div')
+    root.innerHTML = `<input aria-label="用户名"><input aria-label="密码" type="password"><label><input type="checkbox"><span>记住密码</span></label>`
+    const [user, pass, tick] = root.querySelectorAll('input')
+    user!.value = name
+    pass!.value = password
+    tick!.checked = ticked
+    watchEarlyInput(root)
+    return root
+  }
+
+  it.each([
+    ['typed text wins over the stored record', '13922220001', '', true, ['13922220001', '', true]],
+    ['with nothing typed the record fills in as usual', '', '', false, ['139', 'pw', false]],
+  ] as const)('%s', async (_name, typedName, typedPassword, ticked, expected) => {
+    state.record = { userName: '139', passWord: 'pw', token: 't' }
+    prerendered(typedName, typedPassword, ticked)
+    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    await form.startUp()
+    expect([form.userName.value, form.passWord.value, form.remember.value]).toEqual(expected)
+  })
+
+  it('what is typed before the remembered values arrive is kept', async () => {
+    state.credentials = { userName: '139', passWord: 'pw' }
+    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    const started = form.startUp()
+    form.userName.value = '13911110002'
+    await started
+    expect([form.userName.value, form.passWord.value]).toEqual(['13911110002', ''])
+  })
+
+  it('is read once: a later login window starts empty', async () => {
+    prerendered('13911110001', 'pw')
+    useLoginForm(fakeFrame(okLogin(1)).frame)
+    const later = useLoginForm(fakeFrame(okLogin(1)).frame)
+    await later.startUp()
+    expect([later.userName.value, later.consentOpen.value]).toEqual(['', true])
+  })
+
+  it.each([
+    ['a tap made before the app ran logs in with what was typed', { userName: '139', passWord: '' }, 1],
+    ['a first start asks for consent instead', null, 0],
+  ] as const)('%s', async (_name, record, logins) => {
+    state.record = record ? { ...record } : null
+    prerendered('13911110001', 'demo123')
+    document.documentElement.setAttribute('data-early-submit', '')
+    const { frame, posts, opened } = fakeFrame(okLogin(1))
+    const form = useLoginForm(frame)
+    await form.startUp()
+    expect(posts).toHaveLength(logins)
+    if (logins) expect(posts[0]).toEqual(['main', '/API/Base/BusinessLogin', [['userName', '13911110001'], ['passWord', 'demo123']]])
+    expect(opened).toHaveLength(logins)
+    expect(document.documentElement.hasAttribute('data-early-submit')).toBe(false)
+    expect(document.documentElement.hasAttribute('data-app-running')).toBe(true)
   })
 })

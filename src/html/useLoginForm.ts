@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
+import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
 import { checkPermission } from '@/app/permission'
 import { homeOf, login } from '@/service/account'
 import { readCredentials, writeCredentials } from '@/service/credentials'
@@ -16,19 +17,43 @@ export function useLoginForm(frame: FrameApi) {
   const remember = ref(false)
   const consentOpen = ref(false)
   let busy = false
+  // Read while the page sets itself up, before taking over pre-rendered markup empties its fields;
+  // put back once it has (putting it back at once would make the markup differ from the page's).
+  const early = takeEarlyInput()
+
+  function keepEarly({ texts, ticks }: EarlyInput): void {
+    if (texts.size > 0) {
+      userName.value = texts.get('用户名') ?? ''
+      passWord.value = texts.get('密码') ?? ''
+    }
+    if (ticks.has('记住密码')) remember.value = true
+  }
+
+  /** Remembered values go in only while both fields are still empty: what the user typed meanwhile wins. */
+  function fill(name: string, password: string): void {
+    if (userName.value !== '' || passWord.value !== '') return
+    userName.value = name
+    passWord.value = password
+  }
 
   async function startUp(): Promise<void> {
+    const tappedEarly = takeEarlySubmit()
+    keepEarly(early)
+    await fillIn()
+    // A tap made before the app ran counts, unless the consent question now stands before the form.
+    if (tappedEarly && !consentOpen.value) await submit()
+  }
+
+  async function fillIn(): Promise<void> {
     void checkPermission('storage')
     const record = S('loginUser')
     if (record) {
-      userName.value = record.userName
-      passWord.value = await recordPassword(record)
+      fill(record.userName, await recordPassword(record))
       return
     }
     const remembered = await readCredentials()
     if (remembered) {
-      userName.value = remembered.userName
-      passWord.value = remembered.passWord
+      fill(remembered.userName, remembered.passWord)
       if (remembered.userName !== '' && remembered.passWord !== '') {
         remember.value = true
         return
