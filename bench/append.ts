@@ -12,12 +12,21 @@ const PAGE_ROWS = 10
 const HELD_ROWS = 500
 const FRAME_BUDGET_MS = 16
 // Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
-const RUNS = 10
+const RUNS = 20
 const LIST = 'section.window-view[aria-label="进货记录"]'
 const CARD = `${LIST} .approach-card`
+// Only the approach list draws approach cards: a bare class name keeps the benchmark's own counting cheap.
+const CARD_CLASS = '.approach-card'
+
+const LIST_CALL = '/API/Business/GetApproachManagementByBusinessToken'
 
 interface Append {
+  /** From the tap to the frame with the new cards. */
   ms: number
+  /** From the page's reply to that frame. */
+  afterReplyMs: number
+  /** The page's own work in that time: the append itself, without waiting for the display's frame. */
+  workMs: number
   bareCallMs: number
 }
 
@@ -28,13 +37,21 @@ async function moreButton(page: Page): Promise<ElementHandle> {
 }
 
 /** Taps the more-button and times it until the next page's cards are drawn. */
+/** Cards in the page, counted cheaply: the selector engine's garbage would be collected during the next run. */
+const cardsShown = (page: Page): Promise<number> => page.evaluate((className) => document.getElementsByClassName(className).length, CARD_CLASS.slice(1))
+
 async function appendPage(page: Page, recorder: CallRecorder | null): Promise<Append> {
-  const shown = await page.locator(CARD).count()
+  const shown = await cardsShown(page)
   recorder?.clear()
   const button = await moreButton(page)
-  const ms = await button.evaluate(timeClick, { conditions: [{ selector: CARD, atLeast: shown + PAGE_ROWS }], timeoutMs: 10_000 })
+  const { ms, afterReplyMs, afterReplyWorkMs } = await button.evaluate(timeClick, {
+    conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
+    timeoutMs: 10_000,
+    afterReplyTo: LIST_CALL,
+  })
+  if (afterReplyMs === null || afterReplyWorkMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
   const bareCallMs = recorder ? await page.evaluate(sendCalls, recorder.waves()) : 0
-  return { ms, bareCallMs }
+  return { ms, afterReplyMs, workMs: afterReplyWorkMs, bareCallMs }
 }
 
 /** Appending a page of cards to the approach list that holds 500 already, on the real screen. */
@@ -56,7 +73,7 @@ export const append: Benchmark = {
         await page.getByRole('button', { name: '登录', exact: true }).tap()
         await page.locator('nav.tiles button[aria-label^="进货记录，"]').tap()
         await page.locator(CARD).nth(PAGE_ROWS - 1).waitFor()
-        while ((await page.locator(CARD).count()) < HELD_ROWS) await appendPage(page, null)
+        while ((await cardsShown(page)) < HELD_ROWS) await appendPage(page, null)
         const recorder = new CallRecorder(page, stack.serviceUrls)
         for (const slowdown of slowdowns) {
           await phone.slowDown(slowdown)
@@ -73,19 +90,32 @@ export const append: Benchmark = {
       await browser.close()
       await stack.close()
     }
-    const figures: Figure[] = slowdowns.map((slowdown) => {
+    const cpu = (slowdown: Slowdown) => (slowdown.cpu > 1 ? `CPU ${slowdown.cpu}× slower` : 'CPU as is')
+    const figures: Figure[] = slowdowns.flatMap((slowdown) => {
       const runs = measured.get(slowdown) ?? []
-      return makeFigure({
-        name: `append ${PAGE_ROWS} cards to ${HELD_ROWS}+ (${slowdown.cpu > 1 ? `CPU ${slowdown.cpu}× slower` : 'CPU as is'})`,
-        unit: 'ms',
-        runs: runs.map((each) => each.ms),
-        baseline: { name: 'its call bare', runs: runs.map((each) => each.bareCallMs), unit: 'ms' },
-        budget: { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
-      })
+      return [
+        makeFigure({
+          name: `append ${PAGE_ROWS} cards to ${HELD_ROWS}+, the page's work (${cpu(slowdown)})`,
+          unit: 'ms',
+          runs: runs.map((each) => each.workMs),
+          budget: { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
+        }),
+        makeFigure({
+          name: `  from the reply to the frame shown (${cpu(slowdown)})`,
+          unit: 'ms',
+          runs: runs.map((each) => each.afterReplyMs),
+        }),
+        makeFigure({
+          name: `  from the tap, with the call (${cpu(slowdown)})`,
+          unit: 'ms',
+          runs: runs.map((each) => each.ms),
+          baseline: { name: 'its call bare', runs: runs.map((each) => each.bareCallMs), unit: 'ms' },
+        }),
+      ]
     })
     return figuresReport(figures, {
       conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left',
-      measured: `from the tap on "加载更多.." to the end of the frame drawn once the ${PAGE_ROWS} new cards are in the page, rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}`,
+      measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the end of the page's reply until the new cards are in the page (reading the reply, the list, the cards), plus drawing the next frame (style, layout, paint), without the idle wait for the display's next frame between the two. Then, as wall time to the end of the frame that shows the cards: from the reply, and from the tap on "加载更多.." (adding the service's time)`,
     })
   },
 }

@@ -56,7 +56,7 @@ async function timeStep(page: Page, recorder: CallRecorder, target: string, cond
   recorder.clear()
   const element = await page.locator(target).first().elementHandle()
   if (!element) throw new Error(`nothing to tap: ${target}`)
-  const ms = await element.evaluate(timeClick, { conditions, timeoutMs: STEP_TIMEOUT_MS })
+  const { ms } = await element.evaluate(timeClick, { conditions, timeoutMs: STEP_TIMEOUT_MS })
   // Late replies of the step (a ranking after the chart) still belong to it.
   await page.waitForTimeout(300)
   const bareCallsMs = await page.evaluate(sendCalls, recorder.waves())

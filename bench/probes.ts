@@ -88,13 +88,37 @@ export interface Condition {
   atLeast: number
 }
 
+/** What `timeClick` measured: from the click, and from the last reply of the watched call. */
+export interface ClickTiming {
+  ms: number
+  /** From the end of the last reply to the call named by `afterReplyTo` (sent after the click) to the same frame; null without one. */
+  afterReplyMs: number | null
+  /**
+   * The page's own work within `afterReplyMs`: from the reply to the changes being in the page, plus
+   * drawing the frame; without the wait for the display's next frame in between. Null without a reply.
+   */
+  afterReplyWorkMs: number | null
+}
+
 /**
- * Clicks `target` and answers the ms from the click to the frame drawn after every condition holds.
- * Rejects after `timeoutMs`.
+ * Clicks `target` and answers the ms from the click to the frame drawn after every condition holds;
+ * with `afterReplyTo` (the end of a call's address) also the ms from its reply to that frame: the
+ * page's own work, without the service's time. Rejects after `timeoutMs`.
  */
-export function timeClick(target: Element, { conditions, timeoutMs }: { conditions: Condition[]; timeoutMs: number }): Promise<number> {
+export function timeClick(
+  target: Element,
+  { conditions, timeoutMs, afterReplyTo }: { conditions: Condition[]; timeoutMs: number; afterReplyTo?: string },
+): Promise<ClickTiming> {
   return new Promise((resolve, reject) => {
-    const holds = () => conditions.every((condition) => document.querySelectorAll(condition.selector).length >= condition.atLeast)
+    // A bare class name is counted through a live collection: matching a selector against every
+    // element of a page holding hundreds of cards would add the benchmark's own work to the figure.
+    const counters = conditions.map((condition) => {
+      const className = /^\.([\w-]+)$/.exec(condition.selector)?.[1]
+      if (className === undefined) return () => document.querySelectorAll(condition.selector).length
+      const live = document.getElementsByClassName(className)
+      return () => live.length
+    })
+    const holds = () => conditions.every((condition, i) => (counters[i] as () => number)() >= condition.atLeast)
     let start = 0
     let finished = false
     const observer = new MutationObserver(() => {
@@ -104,18 +128,38 @@ export function timeClick(target: Element, { conditions, timeoutMs }: { conditio
       observer.disconnect()
       reject(new Error(`not there after ${timeoutMs} ms: ${conditions.map((condition) => condition.selector).join(', ')}`))
     }, timeoutMs)
+    const replyEnd = (): number | null => {
+      if (afterReplyTo === undefined) return null
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.endsWith(afterReplyTo) && entry.startTime >= start) as PerformanceResourceTiming[]
+      const last = replies.at(-1)
+      return last ? last.responseEnd : null
+    }
     const finish = () => {
       if (finished) return
       finished = true
+      const changedAt = performance.now()
       observer.disconnect()
       clearTimeout(timer)
       requestAnimationFrame(() => {
+        const frameAt = performance.now()
         const channel = new MessageChannel()
-        channel.port1.onmessage = () => resolve(performance.now() - start)
+        channel.port1.onmessage = () => {
+          const end = performance.now()
+          const replied = replyEnd()
+          resolve({
+            ms: end - start,
+            afterReplyMs: replied === null ? null : end - replied,
+            afterReplyWorkMs: replied === null ? null : changedAt - replied + (end - frameAt),
+          })
+        }
         channel.port2.postMessage(null)
       })
     }
     observer.observe(document.body, { childList: true, subtree: true, attributes: true })
+    // The buffer holds 250 entries by default: a long run would stop recording replies.
+    performance.clearResourceTimings()
     start = performance.now()
     ;(target as HTMLElement).click()
     if (holds()) finish()

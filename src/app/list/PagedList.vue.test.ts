@@ -50,4 +50,24 @@ describe('PagedList', () => {
     answer(rowsFrom(11, 10))
     await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength(20))
   })
+
+  it('appending a page draws just its rows; the rows held are not drawn again', async () => {
+    const drawn: number[] = []
+    const list = createPagedList<Row, null>({ load: async (page) => rowsFrom((page - 1) * 10 + 1, 10), filter: null })
+    await list.firstLoad()
+    const wrapper = mount(PagedList<Row, null>, {
+      props: { list, rowKey: (row: Row) => row.id, refresh: 'none' },
+      slots: { row: ({ row }: { row: Row }) => (drawn.push(row.id), h('p', { class: 'card' }, `card ${row.id}`)) },
+    })
+    await list.more()
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength(20))
+    drawn.length = 0
+    await list.more()
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength(30))
+    expect(drawn).toEqual(rowsFrom(21, 10).map((row) => row.id))
+    expect(wrapper.findAll('.card').map((card) => card.text())).toEqual(rowsFrom(1, 30).map((row) => `card ${row.id}`))
+    // One list of rows for assistive technology, however many pages it is drawn in.
+    expect(wrapper.findAll('[role="list"]')).toHaveLength(1)
+    expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
+  })
 })

@@ -1,0 +1,31 @@
+import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
+
+export type RowRenderer<Row> = (scope: { row: Row; index: number }) => VNodeChild
+
+/**
+ * One page of a list's rows. Pages already drawn keep their row arrays, so appending a page draws
+ * just the new one. The row renderer comes as a prop, not a slot: the pull-to-refresh container
+ * redraws its content without the compiler's hints, and a component given slots there is always
+ * redrawn, while one given the same props is left alone.
+ */
+export const PagedListPage = defineComponent({
+  name: 'PagedListPage',
+  props: {
+    rows: { type: Array as PropType<readonly object[]>, required: true },
+    /** The index of this page's first row in the whole list. */
+    start: { type: Number, required: true },
+    rowKey: { type: Function as PropType<(row: object, index: number) => PropertyKey>, required: true },
+    renderRow: { type: Function as PropType<RowRenderer<object>>, required: true },
+  },
+  setup(props) {
+    return () =>
+      h(
+        'div',
+        { class: 'paged-list__page', role: 'none' },
+        props.rows.map((row, i) => {
+          const index = props.start + i
+          return h('div', { key: props.rowKey(row, index), class: 'paged-list__row', role: 'listitem' }, [props.renderRow({ row, index })])
+        }),
+      )
+  },
+})
