@@ -41,6 +41,8 @@ async function phoneWithAppHeld(t: { after(fn: () => Promise<void>): void }) {
 
 test('the login form shows before the app has started, and what is typed and tapped then is carried out', async (t) => {
   const { page, problems, release, loginCalls } = await phoneWithAppHeld(t)
+  // The small script that holds early taps is in place (the app's own is still held back).
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-early-taps-held'))
   const name = page.getByLabel('用户名', { exact: true })
   await name.fill('13922220001')
   await page.getByLabel('密码', { exact: true }).fill('demo123')

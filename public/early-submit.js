@@ -11,3 +11,4 @@ document.addEventListener(
   },
   true,
 )
+document.documentElement.setAttribute('data-early-taps-held', '')
