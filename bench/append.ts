@@ -12,7 +12,7 @@ const PAGE_ROWS = 10
 const HELD_ROWS = 500
 const FRAME_BUDGET_MS = 16
 // Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
-const RUNS = 20
+const RUNS = 30
 const LIST = 'section.window-view[aria-label="进货记录"]'
 const CARD = `${LIST} .approach-card`
 // Only the approach list draws approach cards: a bare class name keeps the benchmark's own counting cheap.
@@ -64,7 +64,13 @@ export const append: Benchmark = {
     const measured = new Map<Slowdown, Append[]>()
     try {
       addApproaches(stack.db, OPERATOR, HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length + PAGE_ROWS, stack.ctx.now())
-      const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: FAST_PHONE, startMark: 'login-form', loginRecordFor: OPERATOR, serviceUrls: stack.serviceUrls })
+      const phone = await openBenchPhone(browser, stack.appUrl, {
+        slowdown: FAST_PHONE,
+        startMark: 'login-form',
+        loginRecordFor: OPERATOR,
+        serviceUrls: stack.serviceUrls,
+        watchReplies: true,
+      })
       try {
         const { page } = phone
         await startMark(page)
@@ -101,7 +107,7 @@ export const append: Benchmark = {
           budget: { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
         }),
         makeFigure({
-          name: `  from the reply to the frame shown (${cpu(slowdown)})`,
+          name: `  from the reply in hand to the frame shown (${cpu(slowdown)})`,
           unit: 'ms',
           runs: runs.map((each) => each.afterReplyMs),
         }),
@@ -115,7 +121,7 @@ export const append: Benchmark = {
     })
     return figuresReport(figures, {
       conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left',
-      measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the end of the page's reply until the new cards are in the page (reading the reply, the list, the cards), plus drawing the next frame (style, layout, paint), without the idle wait for the display's next frame between the two. Then, as wall time to the end of the frame that shows the cards: from the reply, and from the tap on "加载更多.." (adding the service's time)`,
+      measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the moment the page's scripts have the reply's body in hand until the new cards are in the page (reading the reply, the list, the cards), plus drawing the next frame (style, layout, paint), without the idle wait for the display's next frame between the two. Then, as wall time to the end of the frame that shows the cards: from the reply in hand, and from the tap on "加载更多.." (adding the service's time and the browser's handing over of the reply)`,
     })
   },
 }

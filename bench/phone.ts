@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Request } from 'playwright-core'
 import { openPhone, type Phone } from '../e2e/harness.ts'
-import { READY_GLOBAL, RUNNING_GLOBAL, seedLoginRecord, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
+import { READY_GLOBAL, RUNNING_GLOBAL, seedLoginRecord, watchRepliesRead, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
 
 /** A mid-range phone on a slow mobile network, as DevTools' protocol emulates it. */
 export const CPU_SLOWDOWN = 4
@@ -30,6 +30,8 @@ export interface BenchPhoneOptions {
   loginRecordFor?: string
   /** Keeps the page from registering its service worker. */
   noServiceWorker?: boolean
+  /** Records when each reply's body reaches the page's scripts (see `watchRepliesRead`). */
+  watchReplies?: boolean
   serviceUrls: string[]
 }
 
@@ -55,6 +57,7 @@ export async function openBenchPhone(browser: Browser, url: string, options: Ben
       await context.addInitScript({ content: 'globalThis.__name = (fn) => fn' })
       if (options.loginRecordFor !== undefined) await context.addInitScript(seedLoginRecord, options.loginRecordFor)
       if (options.noServiceWorker) await context.addInitScript(withoutServiceWorker)
+      if (options.watchReplies) await context.addInitScript(watchRepliesRead)
       if (options.startMark) await context.addInitScript(watchStart, options.startMark)
       session = await context.newCDPSession(page)
       await session.send('Network.enable')

@@ -82,6 +82,34 @@ export function withoutServiceWorker(): void {
   Object.defineProperty(ServiceWorkerContainer.prototype, 'register', { value: () => new Promise(() => undefined) })
 }
 
+/** The global listing when the page's scripts had each reply's body in hand: `{ url, at }`, `at` from the navigation start. */
+export const REPLIES_READ_GLOBAL = '__benchRepliesRead'
+
+/**
+ * An init script: records when each reply's body reaches the page's scripts (its `text()` or
+ * `json()` settles). The reply's last byte arriving (resource timing) comes earlier: handing the body
+ * over to the page is the browser's work, not the page's.
+ */
+export function watchRepliesRead(): void {
+  const read: { url: string; at: number }[] = []
+  ;(window as unknown as Record<string, unknown>)['__benchRepliesRead'] = read
+  for (const name of ['text', 'json'] as const) {
+    const original = Response.prototype[name] as (this: Response) => Promise<unknown>
+    Object.defineProperty(Response.prototype, name, {
+      configurable: true,
+      writable: true,
+      value(this: Response) {
+        const url = this.url
+        return original.call(this).then((body) => {
+          read.push({ url, at: performance.now() })
+          if (read.length > 200) read.splice(0, 100)
+          return body
+        })
+      },
+    })
+  }
+}
+
 /** At least `atLeast` elements match `selector`. */
 export interface Condition {
   selector: string
@@ -91,7 +119,10 @@ export interface Condition {
 /** What `timeClick` measured: from the click, and from the last reply of the watched call. */
 export interface ClickTiming {
   ms: number
-  /** From the end of the last reply to the call named by `afterReplyTo` (sent after the click) to the same frame; null without one. */
+  /**
+   * From the last reply to the call named by `afterReplyTo` (sent after the click) to the same frame;
+   * null without one. The reply counts from when the page's scripts had its body (with `watchRepliesRead`), else from its last byte.
+   */
   afterReplyMs: number | null
   /**
    * The page's own work within `afterReplyMs`: from the reply to the changes being in the page, plus
@@ -130,6 +161,10 @@ export function timeClick(
     }, timeoutMs)
     const replyEnd = (): number | null => {
       if (afterReplyTo === undefined) return null
+      // When the page's scripts had the body in hand, if recorded; else when its last byte came in.
+      const read = (window as unknown as Record<string, { url: string; at: number }[] | undefined>)['__benchRepliesRead']
+      const inHand = read?.filter((entry) => entry.url.endsWith(afterReplyTo) && entry.at >= start).at(-1)
+      if (inHand) return inHand.at
       const replies = performance
         .getEntriesByType('resource')
         .filter((entry) => entry.name.endsWith(afterReplyTo) && entry.startTime >= start) as PerformanceResourceTiming[]
