@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
+import { test } from 'node:test'
 import { AxeBuilder } from '@axe-core/playwright'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
-import { closeAfterAll, consentDialog, launchBrowser, loginAs, openPhone, startStack, type Phone, type Stack } from './harness.ts'
+import { consentDialog, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const PASSWORD = 'demo123'
 const OPERATOR = '13911110001'
@@ -37,8 +30,8 @@ function trackRequests(page: Page): () => number {
 const inFlight = new WeakMap<Page, () => number>()
 
 async function phoneFor(t: { after(fn: () => Promise<void>): void }): Promise<Phone> {
-  const phone = await openPhone(browser, stack.appUrl, {
-    serviceUrls: [stack.mainUrl, stack.repairUrl],
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, {
+    serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl],
     beforeLoad: async (page) => {
       inFlight.set(page, trackRequests(page))
       // The test runner names functions with a helper that page.evaluate would not carry along.

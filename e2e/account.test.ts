@@ -1,29 +1,12 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
-import {
-  closeAfterAll,
-  consentDialog,
-  firstStartAgree,
-  launchBrowser,
-  loginAs,
-  openPhone,
-  startStack,
-  type Phone,
-  type Stack,
-} from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { consentDialog, firstStartAgree, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 async function phoneOnApp(t: { after: (fn: () => Promise<void>) => void }): Promise<Phone> {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   return phone
 }
@@ -97,7 +80,7 @@ test('a new purchaser registers with the code sent, lands on a filled-in login s
   await field(page, '密码').fill('meili-2024')
   await topWindow(page).getByRole('button', { name: '登录', exact: true }).tap()
   await loggedInHome(page)
-  const stored = stack.db
+  const stored = shared.stack.db
     .prepare<[string], { Type: number; MarketName: string }>(
       'SELECT b.Type, m.Name AS MarketName FROM businesses b JOIN markets m ON m.ID = b.MarketID WHERE b.MobilePhone = ?',
     )

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { firstStartAgree, loginAs, openPhone, stackForFile, startStack, type Stack } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const operatorPhone = '13911110001'
 const listPath = '/API/Business/GetApproachManagementByBusinessToken'
@@ -52,8 +45,8 @@ function listRequests(page: Page): URLSearchParams[] {
 }
 
 /** Logs the operator in on `services` and opens its approach records from the dashboard tile. */
-async function openApproachList(t: { after(fn: () => Promise<void>): void }, services: Stack = stack) {
-  const phone = await openPhone(browser, services.appUrl, { serviceUrls: [services.mainUrl, services.repairUrl] })
+async function openApproachList(t: { after(fn: () => Promise<void>): void }, services: Stack = shared.stack) {
+  const phone = await openPhone(shared.browser, services.appUrl, { serviceUrls: [services.mainUrl, services.repairUrl] })
   t.after(() => phone.close())
   const { page } = phone
   const requests = listRequests(page)
@@ -84,7 +77,7 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
 
 test('the operator pages through its approach records with the more-button', async (t) => {
   const { list, requests, problems } = await openApproachList(t)
-  const all = recordsOf(stack, operatorPhone)
+  const all = recordsOf(shared.stack, operatorPhone)
   assert.ok(all.length > 20, 'the demo operator has more than two pages')
   const cards = cardsOf(list)
   assert.equal(await cards.count(), 10)
@@ -105,7 +98,7 @@ test('the operator pages through its approach records with the more-button', asy
 
 test('a plate search shows its records from page 1, "取消" shows all again, and a pull reloads page 1', async (t) => {
   const { page, list, requests } = await openApproachList(t)
-  const all = recordsOf(stack, operatorPhone)
+  const all = recordsOf(shared.stack, operatorPhone)
   const plate = all.find((row) => all.filter((other) => other.LicenseNumber === row.LicenseNumber).length < 10)?.LicenseNumber
   assert.ok(plate, 'a plate with less than a page of records')
   const expected = all.filter((row) => row.LicenseNumber === plate).length
@@ -149,9 +142,9 @@ test('a pull after three pages leaves only the first page', async (t) => {
 
 test('a card opens its detail with totals, and the certificate opens full screen until tapped or the back key', async (t) => {
   const { page, list, problems } = await openApproachList(t)
-  const first = recordsOf(stack, operatorPhone)[0]
+  const first = recordsOf(shared.stack, operatorPhone)[0]
   assert.ok(first)
-  const lines = stack.db
+  const lines = shared.stack.db
     .prepare<[string], { PackageQuantity: number; Weight: number }>('SELECT PackageQuantity, Weight FROM approach_goods WHERE ApproachID = ? ORDER BY Sort')
     .all(first.ID)
   const detailRequest = page.waitForRequest((request) => request.url().endsWith('/API/Business/GetApproachManagementByID'))

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page, Route } from 'playwright-core'
-import { closeAfterAll, launchBrowser, loginAs, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page, Route } from 'playwright-core'
+import { loginAs, stackForFile } from './harness.ts'
 import {
   acknowledgeAlerts,
   assertNothingWentWrong,
@@ -19,14 +19,7 @@ import {
   type WatchedPhone,
 } from './screens.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 // ---- broken replies, made from the real one where they need it ------------------------------
 
@@ -241,14 +234,14 @@ async function tryEveryVariant(phone: WatchedPhone, screens: readonly Screen[]):
 }
 
 test("the operator's screens take every broken reply without breaking", async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await logIn(phone, OPERATOR)
   await acknowledgeAlerts(phone)
   await tryEveryVariant(phone, operatorScreens)
 })
 
 test("the purchaser's screens take every broken reply without breaking", async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await logIn(phone, PURCHASER)
   await acknowledgeAlerts(phone)
   await tryEveryVariant(phone, purchaserScreens)
@@ -264,7 +257,7 @@ const homeCalls = [
 
 test('the dashboard and the account centre take every broken reply without breaking', async (t) => {
   for (const variant of variants.filter((one) => !one.listsOnly)) {
-    const phone = await watchedPhone(browser, stack, t, (page) => breakPaths(page, homeCalls, variant).then(() => undefined))
+    const phone = await watchedPhone(shared.browser, shared.stack, t, (page) => breakPaths(page, homeCalls, variant).then(() => undefined))
     await logIn(phone, OPERATOR)
     await acknowledgeAlerts(phone)
     await home(phone.page).getByRole('button', { name: '我的', exact: true }).tap()
@@ -276,7 +269,7 @@ test('the dashboard and the account centre take every broken reply without break
 })
 
 test('the login takes every failed reply with a toast and keeps what was typed', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).tap()
   for (const variant of variants.filter((one) => one.fails)) {
     const restore = await breakPaths(phone.page, ['/API/Base/BusinessLogin'], variant)
@@ -293,7 +286,7 @@ test('the login takes every failed reply with a toast and keeps what was typed',
 
 test('a login answered with success but odd data still opens a home without breaking', async (t) => {
   for (const variant of variants.filter((one) => !one.fails && !one.listsOnly)) {
-    const phone = await watchedPhone(browser, stack, t, (page) => breakPaths(page, ['/API/Base/BusinessLogin'], variant).then(() => undefined))
+    const phone = await watchedPhone(shared.browser, shared.stack, t, (page) => breakPaths(page, ['/API/Base/BusinessLogin'], variant).then(() => undefined))
     await logIn(phone, OPERATOR)
     await acknowledgeAlerts(phone)
     await assertNothingWentWrong(phone, `the login with ${variant.name}`)
@@ -302,7 +295,7 @@ test('a login answered with success but odd data still opens a home without brea
 })
 
 test('a list keeps its rows when the next page or a refresh fails', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await logIn(phone, OPERATOR)
   await acknowledgeAlerts(phone)
   const list = await approachList(phone.page)
@@ -322,7 +315,7 @@ test('a list keeps its rows when the next page or a refresh fails', async (t) =>
 })
 
 test('a reply that arrives after its screen closed does nothing', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await logIn(phone, OPERATOR)
   await acknowledgeAlerts(phone)
   let release: () => void = () => undefined

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const paths = {
   recent: '/API/Business/SaleManagementGetPageList',
@@ -45,7 +38,7 @@ async function eventually(what: string, condition: () => Promise<boolean>, timeo
 
 /** Logs in and waits for the dashboard's three replies; gives them, and the requests in the order sent. */
 async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneNumber: string) {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page } = phone
   const sent: Array<{ path: string; fields: URLSearchParams }> = []
@@ -53,7 +46,7 @@ async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneN
   page.on('request', (request) => {
     const path = Object.values(paths).find((p) => isPath(request.url(), p))
     if (path) sent.push({ path, fields: new URLSearchParams(request.postData() ?? '') })
-    if (request.url().startsWith(stack.appUrl)) assets.push(new URL(request.url()).pathname)
+    if (request.url().startsWith(shared.stack.appUrl)) assets.push(new URL(request.url()).pathname)
   })
   await firstStartAgree(page)
   const assetsBeforeLogin = assets.length
@@ -78,13 +71,13 @@ async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneN
 
 /** Makes the business's newest sale wait for confirmation again, so a test has one to confirm. */
 function newestSaleWaits(sellerPhone: string): string {
-  const sale = stack.db
+  const sale = shared.stack.db
     .prepare<[string], { ID: string }>(
       `SELECT s.ID FROM sales s JOIN businesses b ON b.ID = s.SellerID WHERE b.MobilePhone = ? ORDER BY s.CreatedAt DESC LIMIT 1`,
     )
     .get(sellerPhone)
   assert.ok(sale, 'the demo operator has sales')
-  stack.db.prepare('UPDATE sales SET SaleState = 1, ConfirmedAt = NULL WHERE ID = ?').run(sale.ID)
+  shared.stack.db.prepare('UPDATE sales SET SaleState = 1, ConfirmedAt = NULL WHERE ID = ?').run(sale.ID)
   return sale.ID
 }
 
@@ -156,7 +149,7 @@ test('the operator confirms a waiting sale from its badge; "取消" sends nothin
   const reload = page.waitForResponse((r) => isPath(r.url(), paths.recent))
   await done.getByRole('button', { name: '确定', exact: true }).tap()
   await reload
-  const state = stack.db.prepare<[string], { SaleState: number }>('SELECT SaleState FROM sales WHERE ID = ?').get(saleId)
+  const state = shared.stack.db.prepare<[string], { SaleState: number }>('SELECT SaleState FROM sales WHERE ID = ?').get(saleId)
   assert.equal(state?.SaleState, 2)
   await eventually('the block shows the sale confirmed', async () => {
     const texts = await blocksOf(recent).allTextContents()

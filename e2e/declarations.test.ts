@@ -2,22 +2,14 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
 import { writePicture } from './pictures.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-let pictures: string
-
-before(async () => {
-  pictures = mkdtempSync(path.join(tmpdir(), 'declaration-pictures-'))
-  // Stored uploads go to a folder of this run, not the data folder of the working copy.
-  stack = closing.add(await startStack({ config: { uploadDir: path.join(pictures, 'uploads') } }))
-  browser = closing.add(await launchBrowser())
-})
+const pictures = mkdtempSync(path.join(tmpdir(), 'declaration-pictures-'))
+// Stored uploads go to a folder of this run, not the data folder of the working copy.
+const shared = stackForFile({ config: { uploadDir: path.join(pictures, 'uploads') } })
 
 const operatorPhone = '13911110001'
 const addPath = '/API/Business/OperatorDeclareAdd'
@@ -38,7 +30,7 @@ interface StoredDeclaration {
 }
 
 function declarationsOf(phone: string): StoredDeclaration[] {
-  return stack.db
+  return shared.stack.db
     .prepare<[string], StoredDeclaration>(
       `SELECT d.ID, d.LicenseNumber, d.CertificateOfOrigin, d.ElseImgJson FROM declarations d JOIN businesses b ON b.ID = d.BusinessID
         WHERE b.MobilePhone = ? ORDER BY d.CreatedAt DESC`,
@@ -47,7 +39,7 @@ function declarationsOf(phone: string): StoredDeclaration[] {
 }
 
 function goodsOf(declarationId: string) {
-  return stack.db
+  return shared.stack.db
     .prepare<[string], { GoodsName: string; PackageQuantity: number; Weight: number; InspectionReport: string; PackageUnit: string }>(
       'SELECT GoodsName, PackageQuantity, Weight, InspectionReport, PackageUnit FROM declaration_goods WHERE DeclarationID = ? ORDER BY Position',
     )
@@ -66,7 +58,7 @@ function sentDeclarations(page: Page): Array<Record<string, unknown>> {
 }
 
 async function openDeclarationList(t: { after(fn: () => Promise<void>): void }) {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page } = phone
   const sent = sentDeclarations(page)
@@ -188,10 +180,10 @@ test('the operator declares with an origin, photos and two goods lines, then edi
   assert.equal(await editing.getByLabel('车号', { exact: true }).inputValue(), '浙a·88888')
   assert.equal(await editing.getByLabel('西红柿数量').inputValue(), '12')
   const shownAt = (name: string) => editing.getByRole('button', { name, exact: true }).locator('img').getAttribute('src')
-  assert.equal(await shownAt('产地证明'), `${stack.mainUrl.replace(/\/$/, '')}${certificate}`)
-  assert.equal(await shownAt('西红柿检验报告'), `${stack.mainUrl.replace(/\/$/, '')}${report}`)
-  assert.equal(await shownAt('其它图片 1'), `${stack.mainUrl}${others[0]}`)
-  assert.equal(await shownAt('其它图片 2'), `${stack.mainUrl}${others[1]}`)
+  assert.equal(await shownAt('产地证明'), `${shared.stack.mainUrl.replace(/\/$/, '')}${certificate}`)
+  assert.equal(await shownAt('西红柿检验报告'), `${shared.stack.mainUrl.replace(/\/$/, '')}${report}`)
+  assert.equal(await shownAt('其它图片 1'), `${shared.stack.mainUrl}${others[0]}`)
+  assert.equal(await shownAt('其它图片 2'), `${shared.stack.mainUrl}${others[1]}`)
   const loaded = await editing.getByRole('button', { name: '产地证明', exact: true }).locator('img').evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth))
   assert.equal(loaded, 8)
 
@@ -230,7 +222,7 @@ test('a failed upload keeps the slot\'s stored path', async (t) => {
   const tile = form.getByRole('button', { name: '产地证明', exact: true })
   // A wide picture is scaled down to 2048 px across before it is sent.
   const first = await attach(page, tile, picture('first.png', [10, 10, 10], 3000, 30))
-  const stored = readFileSync(path.join(stack.ctx.config.uploadDir, path.basename(first)))
+  const stored = readFileSync(path.join(shared.stack.ctx.config.uploadDir, path.basename(first)))
   assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [2048, 20])
 
   await page.route(`**${uploadPath}`, (route) => route.fulfill({ json: { code: 1, msg: '存储已满' } }))

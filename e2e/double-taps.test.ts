@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
-import { closeAfterAll, consentDialog, launchBrowser, startStack, type Stack } from './harness.ts'
+import { consentDialog, stackForFile } from './harness.ts'
 import {
   acknowledgeAlerts,
   assertNothingWentWrong,
@@ -18,16 +18,9 @@ import {
   type WatchedPhone,
 } from './screens.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
+const shared = stackForFile()
 
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
-
-const count = (sql: string, ...params: string[]): number => stack.db.prepare(sql).pluck().get(...params) as number
+const count = (sql: string, ...params: string[]): number => shared.stack.db.prepare(sql).pluck().get(...params) as number
 
 /** Counts the requests the page sends to one service path from now on. */
 function requestsTo(page: Page, path: string): { readonly sent: number } {
@@ -56,7 +49,7 @@ async function sentByDoubleTap(phone: WatchedPhone, path: string, control: Locat
 }
 
 async function operatorPhone(t: TestContext, user = OPERATOR): Promise<WatchedPhone> {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await logIn(phone, user)
   await acknowledgeAlerts(phone)
   return phone
@@ -66,7 +59,7 @@ const home = topWindow
 const field = (window: Locator, label: string) => window.getByLabel(label, { exact: true })
 
 test('the login sends one request for two taps', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   await consentDialog(phone.page).getByRole('button', { name: '同意', exact: true }).tap()
   await field(home(phone.page), '用户名').fill(OPERATOR)
   await field(home(phone.page), '密码').fill(PASSWORD)
@@ -87,7 +80,7 @@ async function askForCode(page: Page, path: string): Promise<string> {
 }
 
 test('the registration and the recovery each send one request for two taps', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   const { page } = phone
   await consentDialog(page).getByRole('button', { name: '同意', exact: true }).tap()
 

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { closeAfterAll, launchBrowser, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 const LOGIN_CALL = '/API/Base/BusinessLogin'
@@ -20,8 +13,8 @@ async function phoneWithAppHeld(t: { after(fn: () => Promise<void>): void }) {
   let release: () => void = () => undefined
   const held = new Promise<void>((resolve) => (release = resolve))
   const loginCalls: string[] = []
-  const phone = await openPhone(browser, stack.appUrl, {
-    serviceUrls: [stack.mainUrl, stack.repairUrl],
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, {
+    serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl],
     waitUntil: 'commit',
     beforeLoad: async (page: Page) => {
       // Someone who has logged in before: no consent question stands before the form.

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { after } from 'node:test'
+import { after, before } from 'node:test'
 import { chromium, errors, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import type { ServerConfig } from '../server/config.ts'
 import type { Scenario } from '../server/seed/index.ts'
@@ -69,6 +69,43 @@ export function closeAfterAll(): Closing {
   const closing = new Closing()
   after(() => closing.closeAll())
   return closing
+}
+
+/** The stand-in stack and the browser a test file shares. */
+export interface FileStack {
+  readonly stack: Stack
+  readonly browser: Browser
+  /** Closes what is added to it after the file's last test, before the stack and the browser. */
+  readonly closing: Closing
+}
+
+/**
+ * One stand-in stack and one browser for a test file: started before its first test, closed after its
+ * last. `prepare` runs once both have started, before any test (the file's own `before` hooks may not wait for them).
+ */
+export function stackForFile(options: StackOptions = {}, prepare?: (file: FileStack) => Promise<void> | void): FileStack {
+  const closing = closeAfterAll()
+  let stack: Stack | undefined
+  let browser: Browser | undefined
+  const started = <T>(thing: T | undefined, name: string): T => {
+    if (thing === undefined) throw new Error(`the file's ${name} is used before it started`)
+    return thing
+  }
+  const file: FileStack = {
+    get stack() {
+      return started(stack, 'stack')
+    },
+    get browser() {
+      return started(browser, 'browser')
+    },
+    closing,
+  }
+  before(async () => {
+    stack = closing.add(await startStack(options))
+    browser = closing.add(await launchBrowser())
+    await prepare?.(file)
+  })
+  return file
 }
 
 /** CHROME_PATH, else the first chromium on PATH, else Debian's. */

@@ -1,19 +1,12 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { closeAfterAll, consentDialog, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { consentDialog, firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 async function phoneAt(t: { after(fn: () => Promise<void>): void }) {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   return phone
 }
@@ -131,7 +124,7 @@ test('an expired token raises 登陆超时 and "确认" returns to the login scr
   await page.locator('.van-toast').waitFor({ state: 'hidden' })
   const before = await page.evaluate(() => localStorage.getItem('loginUser'))
   // The idle limit has long passed for every token.
-  stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()
+  shared.stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()
 
   await page.getByRole('button', { name: '我的', exact: true }).click()
   const prompt = page.getByRole('dialog', { name: '登陆超时' })

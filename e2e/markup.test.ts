@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
-import { closeAfterAll, launchBrowser, loginAs, startStack, type Stack } from './harness.ts'
+import { loginAs, stackForFile } from './harness.ts'
 import {
   acknowledgeAlerts,
   assertNothingWentWrong,
@@ -19,9 +19,7 @@ import {
   type WatchedPhone,
 } from './screens.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
+const shared = stackForFile({}, () => putHostileTexts())
 
 // Each would make an element, run a script or set the flag if it were ever read as markup.
 const NAME = '<img src=x onerror="window.__pwned=1">建国<b>粗</b>'
@@ -33,17 +31,16 @@ const FAULT = '冷柜<img src=x onerror=window.__pwned=1>坏了</p><b>急</b>'
 const REFUSAL = '<img src=x onerror=window.__pwned=1>拒绝<b>!</b>'
 
 function idOf(phone: string): string {
-  const row = stack.db.prepare<[string], { ID: string }>('SELECT ID FROM businesses WHERE MobilePhone = ?').get(phone)
+  const row = shared.stack.db.prepare<[string], { ID: string }>('SELECT ID FROM businesses WHERE MobilePhone = ?').get(phone)
   assert.ok(row, `business ${phone}`)
   return row.ID
 }
 
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
+/** Puts the hostile texts into every field the screens show. */
+function putHostileTexts(): void {
   const seller = idOf(OPERATOR)
   const buyer = idOf(PURCHASER)
-  const db = stack.db
+  const db = shared.stack.db
   db.prepare('UPDATE businesses SET Name = ? WHERE ID = ?').run(NAME, seller)
   db.prepare('UPDATE approaches SET DoorGateName = ?, LicenseNumber = ? WHERE BusinessID = ?').run(GATE, PLATE, seller)
   db.prepare('UPDATE approach_goods SET GoodsName = ? WHERE ApproachID IN (SELECT ID FROM approaches WHERE BusinessID = ?)').run(GOODS, seller)
@@ -51,7 +48,7 @@ before(async () => {
   db.prepare('UPDATE repairs SET RepairItem = ? WHERE APPCreateUserID = ?').run(FAULT, seller)
   db.prepare('UPDATE declarations SET LicenseNumber = ? WHERE BusinessID = ?').run(PLATE, seller)
   db.prepare('UPDATE departures SET ExitLicenseNumber = ?, DoorGateName = ? WHERE PurchaserID = ?').run(PLATE, GATE, buyer)
-})
+}
 
 /** Nothing was made from service text: no element, no handler, no script run. */
 async function assertNoMarkupRan(page: Page, where: string): Promise<void> {
@@ -82,7 +79,7 @@ async function visit(phone: WatchedPhone, window: Locator, where: string, texts:
 const home = topWindow
 
 test("the operator's screens show the service's names, plates, gates and fault texts as text", async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   const { page } = phone
   await logIn(phone, OPERATOR)
   await visit(phone, home(page), 'the dashboard', [BUYER])
@@ -122,7 +119,7 @@ test("the operator's screens show the service's names, plates, gates and fault t
 })
 
 test("the purchaser's screens show sellers, plates and gates as text", async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   const { page } = phone
   await logIn(phone, PURCHASER)
   await acknowledgeAlerts(phone)
@@ -160,7 +157,7 @@ async function refuseWith(page: Page, path: string, msg: string): Promise<() => 
 }
 
 test('refusals holding markup show it literally in the toast and in alerts of both message forms', async (t) => {
-  const phone = await watchedPhone(browser, stack, t)
+  const phone = await watchedPhone(shared.browser, shared.stack, t)
   const { page } = phone
   await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).tap()
 

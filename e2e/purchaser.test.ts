@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page, Request } from 'playwright-core'
+import { test } from 'node:test'
+import type { Locator, Page, Request } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
 import { backKey, decodeQr, pickRegion } from './appSteps.ts'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Phone, type Stack } from './harness.ts'
+import { firstStartAgree, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const PURCHASER = '13922220001'
 const OPERATORS = ['13911110001', '13911110002']
@@ -28,7 +21,7 @@ interface Envelope<T = unknown> {
 const topWindow = (page: Page): Locator => page.locator('.app-root__layer').last()
 
 async function loggedInPhone(t: { after: (fn: () => Promise<void>) => void }, phoneNumber: string): Promise<Phone> {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   await firstStartAgree(phone.page)
   await loginAs(phone.page, phoneNumber, PASSWORD)
@@ -36,10 +29,9 @@ async function loggedInPhone(t: { after: (fn: () => Promise<void>) => void }, ph
   return phone
 }
 
-
 /** A call straight to the main service, as a second party (the seller) would make it. */
 async function callMain<T>(path: string, fields: Record<string, string>): Promise<Envelope<T>> {
-  const response = await fetch(new URL(path, stack.mainUrl), { method: 'POST', body: new URLSearchParams(fields) })
+  const response = await fetch(new URL(path, shared.stack.mainUrl), { method: 'POST', body: new URLSearchParams(fields) })
   return (await response.json()) as Envelope<T>
 }
 
@@ -61,7 +53,6 @@ async function replyTo<T>(
   return { fields: new URLSearchParams(request.postData() ?? ''), envelope: (await response.json()) as Envelope<T> }
 }
 
-
 /** Which demo operator brought the batch in, asked of the service with that operator's own login. */
 async function sellerOf(batchId: string): Promise<string> {
   for (const phone of OPERATORS) {
@@ -72,7 +63,7 @@ async function sellerOf(batchId: string): Promise<string> {
   throw new Error(`no demo operator holds batch ${batchId}`)
 }
 
-/** The seller confirms the purchase on its "交易处理" screen, in a browser context of its own. */
+/** The seller confirms the purchase on its "交易处理" screen, in a shared.browser context of its own. */
 async function sellerConfirms(t: { after: (fn: () => Promise<void>) => void }, batchId: string, batchNumber: string): Promise<string> {
   const seller = await loggedInPhone(t, await sellerOf(batchId))
   const { page, problems } = seller
@@ -98,7 +89,6 @@ async function sellerConfirms(t: { after: (fn: () => Promise<void>) => void }, b
   assert.deepEqual(problems, [])
   return sale.ID
 }
-
 
 test('a purchase by plate goes through confirmation and departure to a tracing code that decodes', async (t) => {
   const { page, problems } = await loggedInPhone(t, PURCHASER)
@@ -187,7 +177,7 @@ test('a purchase by plate goes through confirmation and departure to a tracing c
 
   const qr = topWindow(page).getByRole('img', { name: '溯源二维码' })
   await qr.waitFor()
-  const address = `${stack.mainUrl}AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${encodeURIComponent(line.BatchNumber)}&goodsID=${encodeURIComponent(line.GoodsID)}`
+  const address = `${shared.stack.mainUrl}AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${encodeURIComponent(line.BatchNumber)}&goodsID=${encodeURIComponent(line.GoodsID)}`
   let decoded: string | null = null
   for (let attempt = 0; attempt < 20 && decoded === null; attempt++) {
     decoded = await decodeQr(qr)

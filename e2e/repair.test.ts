@@ -2,15 +2,13 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { after, before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { after, test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
 import { completeRepair, dispatchRepair } from '../server/repairs/desk.ts'
 import { findRepair } from '../server/repairs/records.ts'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
+const shared = stackForFile()
 
 // A 1×1 PNG, as a phone's album would hand one over.
 const folder = mkdtempSync(path.join(tmpdir(), 'repair-e2e-'))
@@ -20,11 +18,6 @@ writeFileSync(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'),
 )
 after(() => rmSync(folder, { recursive: true, force: true }))
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
 
 /** Windows below the top stay mounted; every step works on the one showing. */
 const topWindow = (page: Page): Locator => page.locator('.app-root__layer').last()
@@ -52,7 +45,7 @@ async function settleDashboard(page: Page): Promise<void> {
 const card = (page: Page, item: string): Locator => topWindow(page).locator('li.repair-card').filter({ hasText: item })
 
 test('an operator files a request with a picture, follows it to done, rates it and sees every step marked', async (t) => {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page, problems } = phone
   const item = '冷库压缩机不启动，库温升到12度'
@@ -91,13 +84,13 @@ test('an operator files a request with a picture, follows it to done, rates it a
   await topWindow(page).getByRole('heading', { name: '报修记录' }).waitFor()
   await card(page, item).waitFor()
   assert.match(await card(page, item).innerText(), /待派单/)
-  const stored = findRepair(stack.db, reply.data.ID)
+  const stored = findRepair(shared.stack.db, reply.data.ID)
   assert.equal(stored?.UserName, '王建国')
   assert.match(stored?.ImgUrl ?? '', /^\/Upload\/[0-9a-f-]{36}\.png$/)
 
   // The market desk dispatches it and the repairer finishes it.
-  assert.equal(dispatchRepair(stack.ctx, reply.data.ID, '李建华', Date.now()).state, 1)
-  assert.equal(completeRepair(stack.ctx, reply.data.ID, Date.now()).state, 1)
+  assert.equal(dispatchRepair(shared.stack.ctx, reply.data.ID, '李建华', Date.now()).state, 1)
+  assert.equal(completeRepair(shared.stack.ctx, reply.data.ID, Date.now()).state, 1)
 
   await topWindow(page).getByRole('tab', { name: '已完成' }).tap()
   const done = card(page, item)
@@ -114,7 +107,7 @@ test('an operator files a request with a picture, follows it to done, rates it a
   await answer(page, '成功', '评价成功', '确认')
   await topWindow(page).getByRole('heading', { name: '报修记录' }).waitFor()
   assert.deepEqual(
-    [findRepair(stack.db, reply.data.ID)?.State, findRepair(stack.db, reply.data.ID)?.ServiceTimely, findRepair(stack.db, reply.data.ID)?.ServiceAttitude],
+    [findRepair(shared.stack.db, reply.data.ID)?.State, findRepair(shared.stack.db, reply.data.ID)?.ServiceTimely, findRepair(shared.stack.db, reply.data.ID)?.ServiceAttitude],
     [4, 2, 2],
   )
 

@@ -2,27 +2,17 @@ import assert from 'node:assert/strict'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { before, test, type TestContext } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { test, type TestContext } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
 import { backKey, decodeQr, pickRegion } from './appSteps.ts'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Phone, type Stack } from './harness.ts'
+import { firstStartAgree, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 import { writePicture } from './pictures.ts'
 
 // One load of goods followed from the operator's declaration to the tracing page of a goods line, with
 // the market staff at the desk admitting it and letting the buyer's vehicle out.
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-let pictures: string
-
-before(async () => {
-  pictures = mkdtempSync(path.join(tmpdir(), 'road-pictures-'))
-  stack = closing.add(
-    await startStack({ config: { uploadDir: path.join(pictures, 'uploads'), deskPassword: '' } }),
-  )
-  browser = closing.add(await launchBrowser())
-})
+const pictures = mkdtempSync(path.join(tmpdir(), 'road-pictures-'))
+const shared = stackForFile({ config: { uploadDir: path.join(pictures, 'uploads'), deskPassword: '' } })
 
 const PASSWORD = 'demo123'
 const OPERATOR = { phone: '13911110001', name: '建国蔬菜批发行' }
@@ -56,7 +46,7 @@ async function loggedIn(page: Page, phone: string): Promise<void> {
 }
 
 async function openLoggedInPhone(phone: string): Promise<Phone> {
-  const opened = closing.add(await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] }))
+  const opened = shared.closing.add(await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] }))
   await firstStartAgree(opened.page)
   await loggedIn(opened.page, phone)
   return opened
@@ -93,7 +83,7 @@ interface Desk {
 
 /** The market desk in a desktop-sized window, with the person on duty named. */
 async function openDesk(): Promise<Desk> {
-  const context = closing.add(await browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }))
+  const context = shared.closing.add(await shared.browser.newContext({ viewport: { width: 1280, height: 900 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }))
   const page = await context.newPage()
   const problems: string[] = []
   page.on('console', (message) => {
@@ -103,7 +93,7 @@ async function openDesk(): Promise<Desk> {
   page.on('response', (response) => {
     if (response.status() >= 400) problems.push(`HTTP ${response.status()}: ${response.url()}`)
   })
-  await page.goto(`${stack.mainUrl}desk/`)
+  await page.goto(`${shared.stack.mainUrl}desk/`)
   await page.getByLabel('值班人员姓名').fill('王秀兰')
   await page.getByRole('button', { name: '开始值班' }).click()
   await page.getByRole('heading', { name: '入场登记', level: 1 }).waitFor()
@@ -373,7 +363,7 @@ test('one load goes from declaration through entry, two sales and departure to i
     }
     assert.ok(decoded, 'the QR code decodes')
     const address = new URL(decoded)
-    assert.equal(address.origin, new URL(stack.mainUrl).origin)
+    assert.equal(address.origin, new URL(shared.stack.mainUrl).origin)
     assert.equal(address.searchParams.get('batchNumber'), batchNumber)
 
     const tracing = await context.newPage()

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { closeAfterAll, firstStartAgree, launchBrowser, loginAs, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import type { Locator, Page } from 'playwright-core'
+import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 const salePath = '/API/Business/SaleAdd'
 const lookupPath = '/API/Business/BusinessGetModelByPhoneNumber'
@@ -29,7 +22,7 @@ const dialogNamed = (page: Page, name: string) => page.getByRole('dialog', { nam
 
 /** Logs the operator in and opens the sale entry from its dashboard tile, with the first batch's goods shown. */
 async function openSaleEntry(t: { after(fn: () => Promise<void>): void }) {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page } = phone
   await firstStartAgree(page)

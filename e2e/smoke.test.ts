@@ -1,19 +1,11 @@
 import assert from 'node:assert/strict'
-import { before, test } from 'node:test'
-import type { Browser } from 'playwright-core'
-import { closeAfterAll, consentDialog, launchBrowser, openPhone, startStack, type Stack } from './harness.ts'
+import { test } from 'node:test'
+import { consentDialog, openPhone, stackForFile } from './harness.ts'
 
-const closing = closeAfterAll()
-let stack: Stack
-let browser: Browser
-
-before(async () => {
-  stack = closing.add(await startStack())
-  browser = closing.add(await launchBrowser())
-})
+const shared = stackForFile()
 
 test('the login screen loads under the strict policy and asks for consent on a first start', async (t) => {
-  const phone = await openPhone(browser, stack.appUrl, { serviceUrls: [stack.mainUrl, stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page, problems } = phone
 
@@ -26,16 +18,16 @@ test('the login screen loads under the strict policy and asks for consent on a f
 })
 
 test('a malformed appCode stops start-up with a page naming it, before any call', async (t) => {
-  const serviceOrigins = [stack.mainUrl, stack.repairUrl].map((address) => new URL(address).origin)
+  const serviceOrigins = [shared.stack.mainUrl, shared.stack.repairUrl].map((address) => new URL(address).origin)
   const servicesReached: string[] = []
-  const phone = await openPhone(browser, stack.appUrl, {
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, {
     beforeLoad: async (page) => {
       page.on('request', (request) => {
         if (serviceOrigins.includes(new URL(request.url()).origin)) servicesReached.push(request.url())
       })
       const lowerCaseCode = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
       await page.route('**/settings.json', (route) =>
-        route.fulfill({ json: { baseUrl: stack.mainUrl, baseUrlNew: stack.repairUrl, appCode: lowerCaseCode } }),
+        route.fulfill({ json: { baseUrl: shared.stack.mainUrl, baseUrlNew: shared.stack.repairUrl, appCode: lowerCaseCode } }),
       )
     },
   })

@@ -8,7 +8,8 @@
 //   business profile                profileRowIcons
 //   declaration list, form, edit    uploadTile, successPicture, downArrow, plate, declareRowIcons
 //   sale, purchase, departure forms successPicture, downArrow
-//   record cards and details        plate, vehicle, gateArrow, shopIcon, bagIcon, phoneIcon
+//   record cards and details        plate, gateArrow, shopIcon, bagIcon, phoneIcon (the approach card
+//                                   draws card/truck.svg and card/arrow.svg from its style sheet)
 //   customer list                   customerPicture, dialPicture
 //   repair request and evaluation   repairPhotoSlot, repairerPicture
 // The PNGs are rendered from the drawings in ./source (see render.sh there); the refresh-header frames
@@ -61,7 +62,6 @@ export { default as plate } from './chepai.png'
 export { default as repairPhotoSlot } from './pulss.png'
 export { default as repairerPicture } from './WaiterImg.png'
 
-export { default as vehicle } from './card/truck.svg'
 export { default as gateArrow } from './card/arrow.svg'
 export { default as shopIcon } from './card/shop.svg'
 export { default as bagIcon } from './card/bag.svg'

@@ -1,8 +1,8 @@
 // Test helper: a FrameApi whose every request waits until the test answers it, so reply order is the test's choice.
-import { vi } from 'vitest'
-import type { FrameApi } from '@/app/frame'
-import type { WindowEntry } from '@/app/stack'
+import { frameStub, settle } from '@/app/frameStub'
 import type { Fields, Reply } from '@/service/http'
+
+export { settle } from '@/app/frameStub'
 
 export interface HeldRequest {
   path: string
@@ -13,39 +13,23 @@ export interface HeldRequest {
   answer(reply: Reply): Promise<void>
 }
 
-/** Lets every handler waiting on an answered request run. */
-export const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-
 export function heldFrame() {
   const requests: HeldRequest[] = []
-  const frame = {
-    folder: 'operator',
-    window: {} as WindowEntry,
-    frameName: 'test_frm',
-    params: {},
-    signal: new AbortController().signal,
-    post: vi.fn(
-      (_service: string, path: string, fields: Fields) =>
-        new Promise<Reply>((resolve) => {
-          requests.push({
-            path,
-            fields,
-            field: (name) => fields.find(([n]) => n === name)?.[1],
-            answer: async (reply) => {
-              resolve(reply)
-              await settle()
-            },
-          })
-        }),
-    ),
-    openWin: vi.fn(),
-    openByName: vi.fn(),
-    close: vi.fn(),
-    closeToRoot: vi.fn(),
-    expose: vi.fn(),
-    crossPageCall: vi.fn(),
-    takeBackKey: vi.fn(),
-  }
+  const frame = frameStub(
+    'operator',
+    (_service: string, path: string, fields: Fields) =>
+      new Promise<Reply>((resolve) => {
+        requests.push({
+          path,
+          fields,
+          field: (name) => fields.find(([n]) => n === name)?.[1],
+          answer: async (reply) => {
+            resolve(reply)
+            await settle()
+          },
+        })
+      }),
+  )
   /** The requests sent to one path, oldest first. */
   const to = (path: string) => requests.filter((r) => r.path === path)
   /** The newest request to a path; fails the test when there is none. */
@@ -54,5 +38,5 @@ export function heldFrame() {
     if (!found) throw new Error(`nothing was sent to ${path}`)
     return found
   }
-  return { frame: frame as unknown as FrameApi & typeof frame, requests, to, last }
+  return { frame, requests, to, last }
 }
