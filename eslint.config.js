@@ -27,4 +27,11 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The purchaser's screens stand on app/, service/ and shared/, never on the operator's.
+    files: ['src/purchase/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/operator/*', '../operator/*'], message: 'Move what both roles use into src/shared/.' }] }],
+    },
+  },
 )

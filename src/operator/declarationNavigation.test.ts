@@ -4,7 +4,7 @@ import { defineComponent, type Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/app/settings'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok } from './fakeFrame'
+import { fakeFrame, ok } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(2)), toast: vi.fn(), loading: vi.fn() }))
 vi.mock('@/app/dialogs', () => dialogs)

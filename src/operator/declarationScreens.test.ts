@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, type SentCall } from './fakeFrame'
+import { fakeFrame, ok, refused, type SentCall } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(2)), toast: vi.fn(), loading: vi.fn() }))
 vi.mock('@/app/dialogs', () => dialogs)

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFrame, ok } from './fakeFrame'
+import { fakeFrame, ok } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn() }))
 vi.mock('@/app/dialogs', () => dialogs)

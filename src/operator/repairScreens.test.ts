@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useSettings } from '@/app/settings'
-import { fakeFrame, ok } from './fakeFrame'
+import { fakeFrame, ok } from '@/app/fakeFrame'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'tok-4' }))

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, unreachable } from './fakeFrame'
+import { fakeFrame, ok, refused, unreachable } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(() => Promise.resolve(1)),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/app/settings'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, timedOut } from './fakeFrame'
+import { fakeFrame, ok, refused, timedOut } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(() => Promise.resolve(1)),

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApproachGoodsLine } from '@/service/approach'
 import { nilId } from '@/service/sale'
-import { ok, refused } from './fakeFrame'
+import { ok, refused } from '@/app/fakeFrame'
 import { heldFrame } from './heldFrame'
 
 const dialogs = vi.hoisted(() => ({

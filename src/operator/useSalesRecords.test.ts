@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SaleRecord } from '@/service/sale'
-import { ok, refused, timedOut } from './fakeFrame'
+import { ok, refused, timedOut } from '@/app/fakeFrame'
 import { heldFrame } from './heldFrame'
 
 const dialogs = vi.hoisted(() => ({

@@ -3,7 +3,7 @@ import type { FrameApi } from '@/app/frame'
 import { createPagedList, pageSize } from '@/app/list/pagedList'
 import { standard } from '@/service/ladders'
 import { listSales, type SaleFilter, type SaleRecord } from '@/service/sale'
-import { useSaleConfirmation } from './useSaleConfirmation'
+import { useSaleConfirmation } from '@/shared/useSaleConfirmation'
 
 /** "未处理" lists the sales that wait for confirmation, "已处理" the handled ones. */
 export type SalesTab = 1 | -1

@@ -3,7 +3,7 @@ import { vi } from 'vitest'
 import { frameStub, settle } from '@/app/frameStub'
 import type { Fields, Reply } from '@/service/http'
 
-export { ok, refused, timedOut } from '@/operator/fakeFrame'
+export { ok, refused, timedOut } from '@/app/fakeFrame'
 export { settle, unreachable } from '@/app/frameStub'
 
 export interface HeldCall {

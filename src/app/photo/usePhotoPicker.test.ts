@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/app/settings'
 import type { Envelope, Fields, Reply } from '@/service/http'
-import { fakeFrame } from '@/operator/fakeFrame'
+import { fakeFrame } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn(), confirm: vi.fn(() => Promise.resolve(2)) }))
 vi.mock('@/app/dialogs', () => dialogs)

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Role } from '@/operator/accountCentreRoles'
-import { fakeFrame, ok, refused, unreachable } from '@/operator/fakeFrame'
+import type { Role } from '@/shared/account/accountCentreRoles'
+import { fakeFrame, ok, refused, unreachable } from '@/app/fakeFrame'
 import type { Reply } from '@/service/http'
 import { rankBadges } from '@/image'
 

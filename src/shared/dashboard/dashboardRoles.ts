@@ -1,4 +1,4 @@
-import type { Role } from '@/operator/accountCentreRoles'
+import type { Role } from '@/shared/account/accountCentreRoles'
 import type { SaleFilter } from '@/service/sale'
 
 /** What a recent sale's badge does when tapped. */

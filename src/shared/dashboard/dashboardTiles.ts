@@ -1,5 +1,5 @@
 import { dashboardBanners, operatorTiles, purchaserTiles } from '@/image'
-import type { Role } from './accountCentreRoles'
+import type { Role } from '@/shared/account/accountCentreRoles'
 
 export interface DashboardTile {
   title: string

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFrame, ok, timedOut } from './fakeFrame'
+import { fakeFrame, ok, timedOut } from '@/app/fakeFrame'
 
 const dialogs = vi.hoisted(() => ({
   alert: vi.fn(() => Promise.resolve(1)),

@@ -3,7 +3,7 @@ import type { FrameApi } from '@/app/frame'
 import { confirm } from '@/app/dialogs'
 import { standard } from '@/service/ladders'
 import { getActivityCounts, getBusinessProfile, recordOf, shownText, type ActivityCounts, type BusinessProfile } from '@/service/profile'
-import { accountCentreRoles, type Role } from './accountCentreRoles'
+import { accountCentreRoles, type Role } from '@/shared/account/accountCentreRoles'
 
 export interface ShownCounts {
   approach: string
