@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Database } from '../db.ts'
+import { prepared } from '../statements.ts'
 import type { Business } from './business.ts'
 
 const BUSINESS_COLUMNS = `b.ID, b.Name, b.MobilePhone, b.MerchantNumber, b.MarketID, m.Name AS MarketName,
@@ -32,11 +33,9 @@ export function insertBusiness(db: Database, business: NewBusiness, now: number)
 
 export function findBusinessById(db: Database, id: string): Business | null {
   return (
-    db
-      .prepare<[string], Business>(
-        `SELECT ${BUSINESS_COLUMNS} FROM businesses b JOIN markets m ON m.ID = b.MarketID WHERE b.ID = ?`,
-      )
-      .get(id) ?? null
+    prepared<[string], Business>(db, `SELECT ${BUSINESS_COLUMNS} FROM businesses b JOIN markets m ON m.ID = b.MarketID WHERE b.ID = ?`).get(
+      id,
+    ) ?? null
   )
 }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context.ts'
 import type { Business } from './business.ts'
+import { prepared } from '../statements.ts'
 import { findBusinessById } from './businesses.ts'
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/
@@ -32,18 +33,17 @@ export function issueToken(ctx: ServerContext, businessID: string): string {
 export function authenticate(ctx: ServerContext, token: unknown): Business | null {
   if (typeof token !== 'string' || !TOKEN_FORM.test(token)) return null
   const hash = digest(token)
-  const row = ctx.db
-    .prepare<[string], { BusinessID: string; LastUsedAt: number }>(
-      'SELECT BusinessID, LastUsedAt FROM tokens WHERE TokenHash = ?',
-    )
-    .get(hash)
+  const row = prepared<[string], { BusinessID: string; LastUsedAt: number }>(
+    ctx.db,
+    'SELECT BusinessID, LastUsedAt FROM tokens WHERE TokenHash = ?',
+  ).get(hash)
   if (!row) return null
   const now = ctx.now()
   if (now - row.LastUsedAt >= idleLimit(ctx)) {
     ctx.db.prepare('DELETE FROM tokens WHERE TokenHash = ?').run(hash)
     return null
   }
-  ctx.db.prepare('UPDATE tokens SET LastUsedAt = ? WHERE TokenHash = ?').run(now, hash)
+  prepared<[number, string]>(ctx.db, 'UPDATE tokens SET LastUsedAt = ? WHERE TokenHash = ?').run(now, hash)
   return findBusinessById(ctx.db, row.BusinessID)
 }
 

@@ -1,6 +1,6 @@
 import { findApproachByBatchNumber, linesOf } from '../approach/store.ts'
 import type { ServerContext } from '../context.ts'
-import { linesOfSale } from '../sales/store.ts'
+import { linesOfSales } from '../sales/store.ts'
 
 export interface TracedGoods {
   GoodsName: string
@@ -90,6 +90,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
         GROUP BY d.ID ORDER BY d.CreatedAt, d.ID`,
     )
     .all(batch.ID)
+  const lines = linesOfSales(ctx.db, sales.map((sale) => sale.ID))
   return {
     BatchNumber: batch.BatchNumber,
     BusinessName: batch.BusinessName,
@@ -101,7 +102,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
     EnteredAt: batch.CreatedAt,
     declaration,
     goods: linesOf(ctx.db, batch.ID).map(goodsOf),
-    sales: sales.map(({ ID, ...sale }) => ({ ...sale, goods: linesOfSale(ctx.db, ID).map(goodsOf) })),
+    sales: sales.map(({ ID, ...sale }) => ({ ...sale, goods: (lines.get(ID) ?? []).map(goodsOf) })),
     departures: departures.map(({ Numbers, ...departure }) => ({
       ...departure,
       TransactionNumbers: Numbers.split(',').sort(),

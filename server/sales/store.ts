@@ -1,6 +1,8 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
 import { compactSecond } from '../goods/marketTime.ts'
+import { cachedRows } from '../readCache.ts'
+import { allRows } from '../statements.ts'
 
 export const WAITING = 1
 export const CONFIRMED = 2
@@ -102,6 +104,9 @@ const SELECTION_CONDITION: Record<SaleSelection, string> = {
   readyToLeave: `s.SaleState = ${CONFIRMED} AND NOT EXISTS (SELECT 1 FROM departure_sales ds WHERE ds.SaleID = s.ID)`,
 }
 
+// Every table that a page of sales and its lines are read from.
+const SALE_LIST_TABLES = ['sales', 'sale_goods', 'approaches', 'approach_goods', 'goods', 'businesses', 'departure_sales']
+
 /** A page of the business's sales (as seller for an operator, as buyer otherwise), newest first. */
 export function pageOfSales(
   db: Database,
@@ -109,24 +114,44 @@ export function pageOfSales(
   selection: SaleSelection,
   page: number,
   limit: number,
-): SaleRow[] {
+): readonly SaleRow[] {
   const side = isOperator(business) ? 's.SellerID' : 's.PurchaserID'
-  return db
-    .prepare<{ id: string; limit: number; offset: number }, SaleRow>(
-      `SELECT ${SALE_COLUMNS} FROM ${SALE_FROM}
-        WHERE ${side} = @id AND ${SELECTION_CONDITION[selection]}
-        ORDER BY s.CreatedAt DESC, s.TransactionNumber DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ id: business.ID, limit, offset: (page - 1) * limit })
+  return cachedRows<SaleRow>(
+    db,
+    SALE_LIST_TABLES,
+    `SELECT ${SALE_COLUMNS} FROM ${SALE_FROM}
+      WHERE ${side} = ? AND ${SELECTION_CONDITION[selection]}
+      ORDER BY s.CreatedAt DESC, s.TransactionNumber DESC LIMIT ? OFFSET ?`,
+    business.ID,
+    limit,
+    (page - 1) * limit,
+  )
+}
+
+const LINES_OF_SALES = `SELECT sg.SaleID, sg.ApproachGoodsID, l.GoodsID, l.GoodsName, sg.PackageQuantity, l.PackageUnitName, sg.Weight,
+       l.InspectionReport, g.ImagePath AS GoodsImagePath
+  FROM json_each(?) wanted
+  JOIN sale_goods sg ON sg.SaleID = wanted.value
+  JOIN approach_goods l ON l.ID = sg.ApproachGoodsID JOIN goods g ON g.ID = l.GoodsID
+ ORDER BY sg.SaleID, sg.Sort`
+
+function bySale(saleIDs: readonly string[], lines: readonly SaleLineRow[]): Map<string, SaleLineRow[]> {
+  const grouped = new Map<string, SaleLineRow[]>(saleIDs.map((id) => [id, []]))
+  for (const line of lines) grouped.get(line.SaleID)?.push(line)
+  return grouped
+}
+
+/** The lines of each of these sales, in one query; a sale without lines maps to an empty list. */
+export function linesOfSales(db: Database, saleIDs: readonly string[]): Map<string, SaleLineRow[]> {
+  return bySale(saleIDs, saleIDs.length === 0 ? [] : allRows<SaleLineRow>(db, LINES_OF_SALES, JSON.stringify(saleIDs)))
+}
+
+/** The lines of a page of sales, kept like the page itself. */
+export function linesOfPage(db: Database, sales: readonly SaleRow[]): Map<string, SaleLineRow[]> {
+  const saleIDs = sales.map((sale) => sale.ID)
+  return bySale(saleIDs, saleIDs.length === 0 ? [] : cachedRows<SaleLineRow>(db, SALE_LIST_TABLES, LINES_OF_SALES, JSON.stringify(saleIDs)))
 }
 
 export function linesOfSale(db: Database, saleID: string): SaleLineRow[] {
-  return db
-    .prepare<[string], SaleLineRow>(
-      `SELECT sg.SaleID, sg.ApproachGoodsID, l.GoodsID, l.GoodsName, sg.PackageQuantity, l.PackageUnitName, sg.Weight,
-              l.InspectionReport, g.ImagePath AS GoodsImagePath
-         FROM sale_goods sg JOIN approach_goods l ON l.ID = sg.ApproachGoodsID JOIN goods g ON g.ID = l.GoodsID
-        WHERE sg.SaleID = ? ORDER BY sg.Sort`,
-    )
-    .all(saleID)
+  return linesOfSales(db, [saleID]).get(saleID) ?? []
 }

@@ -10,7 +10,7 @@ import { route } from '../../route.ts'
 import { addSale } from '../../sales/create.ts'
 import { saleSelection } from '../../sales/filter.ts'
 import { installSaleHooks } from '../../sales/hooks.ts'
-import { confirmSale, CONFIRMED, findSale, linesOfSale, pageOfSales } from '../../sales/store.ts'
+import { confirmSale, CONFIRMED, findSale, linesOfPage, pageOfSales } from '../../sales/store.ts'
 import { saleRecord } from '../../sales/view.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -24,7 +24,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const selection = saleSelection(json(body, 'jsonData'), business)
       const now = ctx.now()
       const sales = pageOfSales(ctx.db, business, selection, page, limit)
-      return ok(sales.map((sale) => saleRecord(sale, linesOfSale(ctx.db, sale.ID), now)))
+      const lines = linesOfPage(ctx.db, sales)
+      return ok(sales.map((sale) => saleRecord(sale, lines.get(sale.ID) ?? [], now)))
     }),
   )
 
