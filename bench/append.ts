@@ -11,6 +11,7 @@ const OPERATOR = '13911110001'
 const PAGE_ROWS = 10
 const HELD_ROWS = 500
 const FRAME_BUDGET_MS = 16
+const QUIET_WORK_BUDGET_MS = 8
 // Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
 const RUNS = 30
 const LIST = 'section.window-view[aria-label="进货记录"]'
@@ -104,7 +105,15 @@ export const append: Benchmark = {
           name: `append ${PAGE_ROWS} cards to ${HELD_ROWS}+, the page's work (${cpu(slowdown)})`,
           unit: 'ms',
           runs: runs.map((each) => each.workMs),
-          budget: { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
+          // On the slowed phone the append fits well inside a frame on a quiet machine, and inside one on a busy machine.
+          budget:
+            slowdown.cpu > 1
+              ? [
+                  { kind: 'max', limit: QUIET_WORK_BUDGET_MS, unit: 'ms' },
+                  { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms', when: 'busy' },
+                ]
+              : { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
+          ...(slowdown.cpu > 1 ? { before: '14 ms quiet, 30 ms busy' } : {}),
         }),
         makeFigure({
           name: `  from the reply in hand to the frame shown (${cpu(slowdown)})`,

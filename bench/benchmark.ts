@@ -1,6 +1,8 @@
 /** One benchmark of `npm run bench`: it measures, prints a short table and names what is over budget. */
 export interface Benchmark {
   name: string
+  /** Its figures do not depend on how busy the machine is (sizes, simulated scores): `--busy` measures it once. */
+  unaffectedByLoad?: boolean
   run(context: BenchContext): Promise<BenchReport>
 }
 

@@ -69,7 +69,7 @@ export const deskTrace: Benchmark = {
       ctx.db.close()
     }
     return figuresReport(
-      [makeFigure({ name: `desk trace of a batch with ${SALES} sales`, unit: 'ms', runs: times, budget: { kind: 'below', limit: 100, unit: 'ms' } })],
+      [makeFigure({ name: `desk trace of a batch with ${SALES} sales`, unit: 'ms', runs: times, budget: { kind: 'below', limit: 100, unit: 'ms' }, before: '74 ms' })],
       { measured: 'GET of the desk\'s trace page, from the request to the whole page (served in-process), the trace read and the page built' },
     )
   },

@@ -9,7 +9,7 @@ import { RUNS } from './startup.ts'
 
 const PASSWORD = 'demo123'
 const STEP_TIMEOUT_MS = 30_000
-const LOGIN_BUDGET_MS = 2000
+const LOGIN_BUDGET_MS = 1500
 
 interface Role {
   name: string
@@ -40,10 +40,11 @@ const listScreens: readonly ListScreen[] = [
 
 const windowSelector = (title: string) => `section.window-view[aria-label="${title}"]`
 
-// The dashboard is filled when its recent transactions show and its chart is drawn.
+// The dashboard is filled when its recent transactions show, its chart is drawn and all six ranked goods are in.
 const dashboardFilled: Condition[] = [
   { selector: '.recent__sale', atLeast: 1 },
   { selector: '.seven-day__area[data-points]', atLeast: 1 },
+  { selector: '.ranking__card', atLeast: 6 },
 ]
 
 /** A timed step, and the same service calls sent bare from the same page right after it. */
@@ -125,7 +126,8 @@ export const journeys: Benchmark = {
         unit: 'ms',
         runs: loginsOf(role).map((each) => each.ms),
         baseline: bare('its calls bare', loginsOf(role)),
-        budget: { kind: 'below', limit: LOGIN_BUDGET_MS, unit: 'ms' },
+        budget: { kind: 'max', limit: LOGIN_BUDGET_MS, unit: 'ms', when: 'busy' },
+        before: '1.6 s quiet, 2.2 s busy',
       }),
     )
     for (const screen of listScreens) {

@@ -65,6 +65,7 @@ async function audit(url: string): Promise<{ scores: Scores; failing: Audit[] }>
 /** Lighthouse's performance, accessibility and best-practices scores of the first start, beside the empty page's. */
 export const lighthouseScores: Benchmark = {
   name: 'lighthouse',
+  unaffectedByLoad: true,
   async run({ distDir }): Promise<BenchReport> {
     const stack = await startBenchStack(distDir)
     const app: Awaited<ReturnType<typeof audit>>[] = []

@@ -1,7 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { formatTable, type Benchmark } from './benchmark.ts'
+import { formatTable, type Benchmark, type BenchReport } from './benchmark.ts'
+import { burnerThreads, withCpuBurner } from './busy.ts'
+import { figuresOf, figuresTable, overBudgetLines } from './figures.ts'
 import { sizes } from './sizes.ts'
 import { startup } from './startup.ts'
 import { journeys } from './journeys.ts'
@@ -15,20 +17,46 @@ const benchmarks: Benchmark[] = [sizes, startup, journeys, append, throughput, d
 
 const RESULTS_FILE = path.join('bench', 'results', 'latest.json')
 
-// --dist <folder> measures another build than dist/; --only <name,...> runs some benchmarks.
-const { values: options } = parseArgs({ options: { dist: { type: 'string', default: 'dist' }, only: { type: 'string' } } })
+// --dist <folder> measures another build than dist/; --only <name,...> runs some benchmarks;
+// --busy measures each again with a CPU burner running beside it.
+const { values: options } = parseArgs({
+  options: { dist: { type: 'string', default: 'dist' }, only: { type: 'string' }, busy: { type: 'boolean', default: false } },
+})
+
+interface Measured {
+  table: string[][]
+  overBudget: string[]
+  data: unknown
+}
+
+/** The quiet report, and the busy one beside it when there is one. */
+function combine(quiet: BenchReport, busy: BenchReport | null): Measured {
+  const quietFigures = figuresOf(quiet)
+  const busyFigures = busy && figuresOf(busy)
+  if (!quietFigures) return quiet
+  return {
+    table: figuresTable(quietFigures, busyFigures ?? undefined),
+    overBudget: [...overBudgetLines(quietFigures, 'quiet'), ...(busyFigures ? overBudgetLines(busyFigures, 'busy') : [])],
+    data: busy ? { quiet: quiet.data, busy: busy.data } : quiet.data,
+  }
+}
 
 async function main(): Promise<void> {
   const wanted = options.only?.split(',').map((name) => name.trim())
   const chosen = wanted ? benchmarks.filter((benchmark) => wanted.includes(benchmark.name)) : benchmarks
   if (chosen.length === 0) throw new Error(`no benchmark named ${options.only}; there are ${benchmarks.map((b) => b.name).join(', ')}`)
+  const threads = burnerThreads()
+  if (options.busy) console.log(`busy runs: ${threads} threads of CPU burner beside the benchmark`)
   const results: Record<string, unknown> = {}
   const overBudget: string[] = []
   const failed: string[] = []
   for (const benchmark of chosen) {
     const started = Date.now()
     try {
-      const report = await benchmark.run({ distDir: options.dist })
+      const context = { distDir: options.dist }
+      const quiet = await benchmark.run(context)
+      const busy = options.busy && !benchmark.unaffectedByLoad ? await withCpuBurner(threads, () => benchmark.run(context)) : null
+      const report = combine(quiet, busy)
       console.log(`\n== ${benchmark.name} (${((Date.now() - started) / 1000).toFixed(0)} s) ==\n${formatTable(report.table)}`)
       for (const line of report.overBudget) console.log(`OVER BUDGET: ${line}`)
       overBudget.push(...report.overBudget.map((line) => `${benchmark.name}: ${line}`))
@@ -42,9 +70,14 @@ async function main(): Promise<void> {
     }
   }
   mkdirSync(path.dirname(RESULTS_FILE), { recursive: true })
-  writeFileSync(RESULTS_FILE, `${JSON.stringify({ measuredAt: new Date().toISOString(), distDir: options.dist, overBudget, failed, results }, null, 2)}\n`)
+  const measuredAt = new Date().toISOString()
+  writeFileSync(
+    RESULTS_FILE,
+    `${JSON.stringify({ measuredAt, distDir: options.dist, busy: options.busy ? { burnerThreads: threads } : false, overBudget, failed, results }, null, 2)}\n`,
+  )
   const verdict = [
     overBudget.length === 0 ? 'all measured within budget' : `${overBudget.length} over budget`,
+    ...(options.busy ? [] : ['busy budgets not measured (--busy measures them)']),
     ...(failed.length > 0 ? [`not measured (failed): ${failed.join(', ')}`] : []),
   ]
   console.log(`\n${verdict.join('; ')}; written to ${RESULTS_FILE}`)

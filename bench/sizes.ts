@@ -18,7 +18,9 @@ export type Manifest = Record<string, ManifestChunk>
 const ROOT_PAGE = 'src/html/Login_win.vue'
 const PAGE_SOURCE = /^src\/(html|operator|purchase)\/[^/]+\.vue$/
 const KB = 1000 // as Vite reports sizes
-const LOGIN_BUDGET = 90 * KB
+const LOGIN_BUDGET = 50 * KB
+// What the login screen loaded before its start was cut down.
+const LOGIN_BEFORE = '65.5–67 kB'
 const PAGE_BUDGET = 60 * KB
 
 /** Every JavaScript and CSS file that loading these manifest entries fetches, following static imports. */
@@ -80,6 +82,7 @@ function readManifest(distDir: string): Manifest {
 
 export const sizes: Benchmark = {
   name: 'sizes',
+  unaffectedByLoad: true,
   async run({ distDir }): Promise<BenchReport> {
     const manifest = readManifest(distDir)
     const size = (file: string) => gzipBytes(distDir, file)
@@ -105,9 +108,9 @@ export const sizes: Benchmark = {
       ...pages.filter((page) => page.over).map((page) => `${page.page} ${kb(page.ownBytes)} > ${kb(PAGE_BUDGET)}`),
     ]
     const table = [
-      ['gzip', 'own', '+ shared', 'budget'],
-      [`login screen (${loginFiles.length} files)`, kb(loginBytes), '', kb(LOGIN_BUDGET)],
-      ...pages.map((page) => [page.page, kb(page.ownBytes), kb(page.sharedBytes), kb(PAGE_BUDGET)]),
+      ['gzip', 'own', '+ shared', 'before', 'budget', ''],
+      [`login screen JS+CSS (${loginFiles.length} files)`, kb(loginBytes), '', LOGIN_BEFORE, `≤ ${kb(LOGIN_BUDGET)}`, loginBytes > LOGIN_BUDGET ? 'OVER BUDGET' : 'ok'],
+      ...pages.map((page) => [page.page, kb(page.ownBytes), kb(page.sharedBytes), '', `≤ ${kb(PAGE_BUDGET)}`, page.over ? 'OVER BUDGET' : '']),
     ]
     const data = {
       unit: 'bytes, gzip level 9',

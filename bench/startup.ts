@@ -16,6 +16,19 @@ interface Starts {
   firstRunning: number
 }
 
+/** A first start with nothing stored: the app runs the form and asks for consent over it. ms to the app running. */
+async function firstStartAskingConsent(browser: Browser, stack: BenchStack): Promise<number> {
+  const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: SLOW_PHONE, startMark: 'login-form', serviceUrls: stack.serviceUrls })
+  try {
+    const running = await appRunningMark(phone.page)
+    await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor()
+    if (phone.problems.length > 0) console.warn(`first start: ${phone.problems.join('; ')}`)
+    return running
+  } finally {
+    await phone.close()
+  }
+}
+
 /** Opens `url` in a fresh phone, then again once its service worker (if any) has taken over. */
 async function twoStarts(browser: Browser, stack: BenchStack, url: string, mark: StartMark): Promise<Starts> {
   const phone = await openBenchPhone(browser, url, {
@@ -46,11 +59,13 @@ export const startup: Benchmark = {
     const browser = await launchBrowser()
     const app: Starts[] = []
     const empty: Starts[] = []
+    const askingConsent: number[] = []
     try {
       for (let run = 0; run < RUNS; run++) {
         // Taking turns, so a slower spell of the machine falls on both.
         empty.push(await twoStarts(browser, stack, stack.emptyPageUrl, 'page'))
         app.push(await twoStarts(browser, stack, stack.appUrl, 'login-form'))
+        askingConsent.push(await firstStartAskingConsent(browser, stack))
       }
     } finally {
       await browser.close()
@@ -63,11 +78,21 @@ export const startup: Benchmark = {
         runs: app.map((start) => start.first),
         baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
         ratio: true,
-        budget: { kind: 'max', limit: 3, unit: '×' },
+        budget: { kind: 'max', limit: 2.5, unit: '×' },
+        before: '2.5×',
       }),
-      // No budget of its own: the form is usable (typing, and a tap that the app then carries out) from the figure above.
       makeFigure({
-        name: 'first start until the app runs the form',
+        name: 'first start until the app runs the form (asking consent)',
+        unit: 'ms',
+        runs: askingConsent,
+        baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
+        ratio: true,
+        budget: { kind: 'max', limit: 4, unit: '×' },
+        before: '6.7× (≈ 1.6 s)',
+      }),
+      // No budget of its own: the form is usable (typing, and a tap that the app then carries out) from the first figure.
+      makeFigure({
+        name: 'first start until the app runs the form (login record kept)',
         unit: 'ms',
         runs: app.map((start) => start.firstRunning),
         baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
@@ -86,7 +111,8 @@ export const startup: Benchmark = {
       conditions: `${describeSlowdown(SLOW_PHONE)}, 390×844`,
       measured:
         'navigation start to the end of the first frame that shows the "登录" button and the "用户名" field enabled and uncovered (the build renders the form into index.html; what is typed or tapped before the app runs is kept and carried out); "until the app runs the form": to the moment the app\'s own handlers take over; empty page: of the first frame after its content is parsed',
-      loginRecord: 'a stored login record (user name only) skips the consent dialog of a first start',
+      loginRecord:
+        'a stored login record (user name only) skips the consent dialog of a first start; "asking consent": a first start with nothing stored, until the app runs the form (the consent question then shows over it)',
     })
   },
 }

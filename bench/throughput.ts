@@ -67,12 +67,16 @@ export const throughput: Benchmark = {
           unit: 'req/s',
           runs: [sales.requests.p50],
           baseline: { name: 'profile call', runs: [profile.requests.p50], unit: 'req/s' },
+          budget: { kind: 'min', limit: 3000, unit: 'req/s' },
+          before: '478–1,130 req/s',
         }),
         makeFigure({
           name: 'sales list, 99th-percentile latency',
           unit: 'ms',
           runs: [sales.latency.p99],
           baseline: { name: 'profile call', runs: [profile.latency.p99], unit: 'ms' },
+          budget: { kind: 'max', limit: 30, unit: 'ms' },
+          before: '88–151 ms',
         }),
       ]
       return figuresReport(figures, {
