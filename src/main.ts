@@ -5,6 +5,7 @@ import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
 import { pageModules } from './pages'
+import { warmUpAfterLogin } from './app/warmUp'
 import './app/global.css'
 
 function showNotice(title: string, detail?: string): void {
@@ -59,6 +60,7 @@ async function start(): Promise<void> {
   openRoot()
   startHistory()
   app.mount(container)
+  warmUpAfterLogin()
 }
 
 void start()

@@ -5,6 +5,8 @@ const shownToast = vi.hoisted(() => ({ closed: 0 }))
 vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: () => shownToast.closed++ }))
 
 const { alert, confirm, dropBusyIndicator, loading, loginTimeoutPrompt, modalQueue, toast } = await import('./dialogs')
+// The toast layer comes in a chunk of its own; once it is in, toasts show at once.
+await (await import('./lazyParts')).loadToastLayer()
 
 describe('modals', () => {
   it('queue up so that alerts raised together are all shown, one after another', async () => {

@@ -1,6 +1,5 @@
 import { shallowReactive } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
+import { withToastLayer } from './lazyParts'
 
 /** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
 export interface ModalRequest {
@@ -57,14 +56,16 @@ let busyShown = false
 /** A short non-blocking message: 2000 ms in the middle of the screen. */
 export function toast(text: string): void {
   busyShown = false
-  showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word' })
+  withToastLayer(({ showToast }) => showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word' }))
 }
 
 /** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. */
 export function loading(show: boolean, text?: string): void {
   busyShown = show
-  if (show) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
-  else closeToast()
+  withToastLayer(({ showLoadingToast, closeToast }) => {
+    if (show) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
+    else closeToast()
+  })
 }
 
 /**

@@ -4,9 +4,11 @@ import { alert, loading, toast } from '@/app/dialogs'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
 import { checkPermission } from '@/app/permission'
 import { homeOf, login } from '@/service/account'
-import { readCredentials, writeCredentials } from '@/service/credentials'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
+
+// The remembered credentials live in the app's files: that code is fetched when they are first read or written.
+const credentials = () => import('@/service/credentials')
 
 const isIos = (): boolean => /iPad|iPhone|iPod/.test(navigator.userAgent)
 
@@ -51,7 +53,7 @@ export function useLoginForm(frame: FrameApi) {
       fill(record.userName, await recordPassword(record))
       return
     }
-    const remembered = await readCredentials()
+    const remembered = await (await credentials()).readCredentials()
     if (remembered) {
       fill(remembered.userName, remembered.passWord)
       if (remembered.userName !== '' && remembered.passWord !== '') {
@@ -71,7 +73,7 @@ export function useLoginForm(frame: FrameApi) {
     toast('登录成功!')
     const token = typeof data?.Token === 'string' ? data.Token : String(data?.Token ?? '')
     await saveLogin(name, password, token, remember.value)
-    if (remember.value && !(await writeCredentials(name, password))) void alert('保存密码失败！')
+    if (remember.value && !(await (await credentials()).writeCredentials(name, password))) void alert('保存密码失败！')
     const home = homeOf(data)
     if (isIos()) setTimeout(() => frame.openWin(home), 500)
     else frame.openWin(home)
@@ -86,8 +88,10 @@ export function useLoginForm(frame: FrameApi) {
     const password = passWord.value
     busy = true
     try {
+      // The call goes out first: drawing the busy indicator the first time takes a while on a slow phone.
+      const sent = login(frame, name, password)
       loading(true, '登录中...')
-      const reply = await login(frame, name, password)
+      const reply = await sent
       let success: Parameters<typeof homeOf>[0] | null = null
       loginLadder(reply, (data) => (success = data ?? {}))
       if (success) await afterLogin(success, name, password)

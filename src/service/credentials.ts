@@ -4,7 +4,7 @@
  * scanner below; nothing in it is ever run.
  */
 import { readTextFile, writeTextFile } from '@/app/platform/files'
-import { seal, unseal } from './seal'
+import { seal, unseal } from './sealLater'
 
 export const credentialsPath = 'script/loginUser.txt'
 

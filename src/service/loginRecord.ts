@@ -1,6 +1,6 @@
 /** The login record under `loginUser`: the last login's user name, its sealed password and its token. */
 import { readPref, writePref } from '@/app/platform/prefs'
-import { seal, unseal } from './seal'
+import { seal, unseal } from './sealLater'
 
 export interface LoginRecord {
   userName: string

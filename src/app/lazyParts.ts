@@ -1,0 +1,39 @@
+import { defineAsyncComponent } from 'vue'
+
+// Parts of the app shell that nothing needs before the first tap: fetched on first use, or while the app idles.
+const loadDialogHost = () => import('./DialogHost.vue')
+
+/** The modal host, fetched when it is first shown. */
+export const dialogHost = defineAsyncComponent(loadDialogHost)
+
+export type ToastLayer = typeof import('./toastLayer')
+
+let toastLayer: ToastLayer | null = null
+let toastLayerLoading: Promise<ToastLayer> | null = null
+
+/** The toast layer, fetched once; a failed fetch is tried again on the next call. */
+export function loadToastLayer(): Promise<ToastLayer> {
+  toastLayerLoading ??= import('./toastLayer').then(
+    (layer) => (toastLayer = layer),
+    (error: unknown) => {
+      toastLayerLoading = null
+      throw error
+    },
+  )
+  return toastLayerLoading
+}
+
+/**
+ * Runs `use` with the toast layer: at once when it is in, else once it arrives. Calls made while
+ * it loads run in the order they were made.
+ */
+export function withToastLayer(use: (layer: ToastLayer) => void): void {
+  if (toastLayer) return use(toastLayer)
+  loadToastLayer().then(use, () => undefined)
+}
+
+/** Fetches the modal host and the toast layer ahead of their first use. */
+export function warmUpShellParts(): void {
+  void loadDialogHost().catch(() => undefined)
+  void loadToastLayer().catch(() => undefined)
+}
