@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
 import type { Benchmark, BenchReport } from './benchmark.ts'
 import { figuresReport, makeFigure, type Figure } from './figures.ts'
-import { CallRecorder, describeSlowdown, openBenchPhone, SLOW_PHONE, startMark } from './phone.ts'
+import { appRunningMark, CallRecorder, describeSlowdown, openBenchPhone, SLOW_PHONE, startMark } from './phone.ts'
 import { sendCalls, timeClick, type Condition } from './probes.ts'
 import { startBenchStack, type BenchStack } from './stack.ts'
 import { RUNS } from './startup.ts'
@@ -10,6 +10,8 @@ import { RUNS } from './startup.ts'
 const PASSWORD = 'demo123'
 const STEP_TIMEOUT_MS = 30_000
 const LOGIN_BUDGET_MS = 1500
+// From the app taking the form over to the tap on "登录": the time a person needs to type both fields.
+const TYPING_MS = 2000
 
 interface Role {
   name: string
@@ -83,8 +85,11 @@ async function journey(browser: Browser, stack: BenchStack, role: Role): Promise
     const { page } = phone
     const recorder = new CallRecorder(page, stack.serviceUrls)
     await startMark(page)
+    await appRunningMark(page)
     await page.getByLabel('用户名', { exact: true }).fill(role.phone)
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD)
+    // Typing a phone number and a password takes a person a few seconds: the tap comes after them.
+    await page.waitForTimeout(TYPING_MS)
     const login = await timeStep(page, recorder, 'form.login__card button[type="submit"]', dashboardFilled)
     const screens = new Map<string, Timed>()
     for (const screen of listScreens.filter((each) => each.role === role)) {
@@ -141,6 +146,7 @@ export const journeys: Benchmark = {
       conditions: `${describeSlowdown(SLOW_PHONE)}, 390×844`,
       measured:
         'from the tap to the end of the frame drawn once the awaited content is in the page; baseline: the same service calls, in the same waves, sent from the same page with fetch',
+      tap: `the login form is filled once the app runs it, and "登录" tapped ${TYPING_MS} ms later, as after a person typing`,
       dashboardFilled: dashboardFilled.map((condition) => condition.selector),
     })
   },

@@ -36,9 +36,24 @@ async function eventually(what: string, condition: () => Promise<boolean>, timeo
   }
 }
 
+/** An init script: `window.__appRunningAt` is when the app took the login form over (ms from the navigation). */
+function markAppRunning(): void {
+  const watch = new MutationObserver(() => {
+    if (!document.documentElement?.hasAttribute('data-app-running')) return
+    watch.disconnect()
+    ;(window as unknown as Record<string, number>)['__appRunningAt'] = performance.now()
+  })
+  watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-app-running'] })
+}
+
 /** Logs in and waits for the dashboard's three replies; gives them, and the requests in the order sent. */
 async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneNumber: string) {
-  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, {
+    serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl],
+    beforeLoad: async (page) => {
+      await page.context().addInitScript(markAppRunning)
+    },
+  })
   t.after(() => phone.close())
   const { page } = phone
   const sent: Array<{ path: string; fields: URLSearchParams }> = []
@@ -49,7 +64,6 @@ async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneN
     if (request.url().startsWith(shared.stack.appUrl)) assets.push(new URL(request.url()).pathname)
   })
   await firstStartAgree(page)
-  const assetsBeforeLogin = assets.length
   const replies = Promise.all(
     [paths.chart, paths.recent, paths.ranking].map(async (path) => {
       const response = await page.waitForResponse((r) => isPath(r.url(), path))
@@ -62,7 +76,6 @@ async function openDashboard(t: { after(fn: () => Promise<void>): void }, phoneN
     ...phone,
     sent,
     assets,
-    assetsBeforeLogin,
     chart: chart as Envelope<{ xAxis: string[]; series: number[] }>,
     recent: recent as Envelope<Sale[]>,
     ranking: ranking as Envelope<Array<{ GoodsName: string }>>,
@@ -106,7 +119,7 @@ test('the dashboard asks for the chart, the recent sales and the ranking in that
 })
 
 test('the seven-day chart draws one point per label, the first on the left edge of the plot', async (t) => {
-  const { page, chart, assets, assetsBeforeLogin } = await openDashboard(t, '13911110001')
+  const { page, chart, assets } = await openDashboard(t, '13911110001')
   const area = section(page, '最近7日成交量').getByRole('img')
   await eventually('the chart is drawn', async () => (await area.getAttribute('data-points')) !== null)
   const points = ((await area.getAttribute('data-points')) ?? '').split(',').map(Number)
@@ -123,10 +136,14 @@ test('the seven-day chart draws one point per label, the first on the left edge 
   assert.equal(box.height, 240)
   assert.equal(await page.locator('.uplot .u-legend').count(), 0)
 
-  // The chart drawer is fetched for the dashboard, never with the login screen.
-  const drawer = (path: string) => /uPlot/i.test(path)
-  assert.equal(assets.slice(0, assetsBeforeLogin).some(drawer), false)
-  assert.equal(assets.some(drawer), true)
+  // The chart drawer is no part of the login screen: it is fetched once the app runs the form (while the
+  // form waits for its user) or for the dashboard, never before.
+  const [drawerAt, runningAt] = await page.evaluate(() => [
+    performance.getEntriesByType('resource').find((entry) => /uPlot/i.test(entry.name))?.startTime ?? -1,
+    (window as unknown as Record<string, number | undefined>)['__appRunningAt'] ?? -1,
+  ])
+  assert.ok(runningAt > 0 && drawerAt >= runningAt, `drawer fetched at ${drawerAt} ms, the app ran the form at ${runningAt} ms`)
+  assert.equal(assets.some((path) => /uPlot/i.test(path)), true)
 })
 
 test('the operator confirms a waiting sale from its badge; "取消" sends nothing', async (t) => {

@@ -32,8 +32,10 @@ export function withToastLayer(use: (layer: ToastLayer) => void): void {
   loadToastLayer().then(use, () => undefined)
 }
 
-/** Fetches the modal host and the toast layer ahead of their first use. */
+/** Fetches the modal host, the toast layer and what a login with "记住密码" writes, ahead of their first use. */
 export function warmUpShellParts(): void {
   void loadDialogHost().catch(() => undefined)
   void loadToastLayer().catch(() => undefined)
+  void import('@/service/seal').catch(() => undefined)
+  void import('@/service/credentials').catch(() => undefined)
 }

@@ -1,8 +1,9 @@
+import { loadChartDrawer } from '@/shared/dashboard/chartDrawer'
 import { warmUpShellParts } from './lazyParts'
 import { pageLoader } from './stack'
 import type { Folder } from './windows'
 
-// Where "登录" leads: either home, and its first tab (the dashboard, whose module asks for the chart library).
+// Where "登录" leads: either home, and its first tab (the dashboard, with its chart library).
 const AFTER_LOGIN: readonly (readonly [Folder, string])[] = [
   ['operator', 'index'],
   ['operator', 'frame0'],
@@ -27,5 +28,6 @@ export function warmUpAfterLogin(): void {
   whenIdle(() => {
     warmUpShellParts()
     for (const [folder, page] of AFTER_LOGIN) void pageLoader(folder, page)?.().catch(() => undefined)
+    void loadChartDrawer().catch(() => undefined)
   })
 }
