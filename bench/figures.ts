@@ -120,7 +120,8 @@ export function figuresTable(quiet: readonly Figure[], busy?: readonly Figure[])
       const underLoad = busyNamed.get(figure.name)
       const quietVerdict = verdict(figure, 'quiet')
       const busyVerdict = budgetFor(figure, 'busy') ? (verdict(underLoad, 'busy') ?? 'busy not measured') : null
-      const verdicts = quietVerdict && busyVerdict ? `${quietVerdict} quiet, ${busyVerdict} busy` : (quietVerdict ?? busyVerdict ?? '')
+      const busyText = busyVerdict === 'busy not measured' ? busyVerdict : busyVerdict && `${busyVerdict} busy`
+      const verdicts = quietVerdict && busyText ? `${quietVerdict} quiet, ${busyText}` : (quietVerdict ?? busyVerdict ?? '')
       return [
         figure.name,
         measuredText(figure),
