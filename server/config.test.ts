@@ -5,7 +5,13 @@ import { makeConfig, readConfig } from './config.ts'
 describe('readConfig', () => {
   it('falls back to the defaults', () => {
     const config = readConfig({})
-    expect(config).toMatchObject({ tokenIdleMinutes: 120, appCode: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', allowedOrigins: [] })
+    expect(config).toMatchObject({
+      tokenIdleMinutes: 120,
+      appCode: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+      allowedOrigins: [],
+      marketName: '',
+      servicePhone: '0571-8888-6666',
+    })
     expect(config.dataDir).toBe(path.resolve('.data'))
     expect(config.uploadDir).toBe(path.resolve('.data', 'uploads'))
   })
@@ -16,6 +22,8 @@ describe('readConfig', () => {
       APP_CODE: 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF',
       DATA_DIR: '/tmp/market',
       ALLOWED_ORIGINS: 'http://a.example, http://b.example:8100',
+      MARKET_NAME: ' 城东农产品市场 ',
+      MARKET_SERVICE_PHONE: '',
     })
     expect(config).toMatchObject({
       tokenIdleMinutes: 5,
@@ -23,6 +31,8 @@ describe('readConfig', () => {
       dataDir: '/tmp/market',
       uploadDir: '/tmp/market/uploads',
       allowedOrigins: ['http://a.example', 'http://b.example:8100'],
+      marketName: '城东农产品市场',
+      servicePhone: '',
     })
   })
 
@@ -32,6 +42,7 @@ describe('readConfig', () => {
     [{ APP_CODE: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }, /appCode/],
     [{ APP_CODE: 'A1B2' }, /appCode/],
     [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],
+    [{ MARKET_SERVICE_PHONE: '<b>call</b>' }, /servicePhone/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })
