@@ -35,7 +35,7 @@ h2{font-size:15px;margin:0 0 10px;color:${mutedTextColor};font-weight:600}
 .timeline .note{color:${mutedTextColor};font-size:14px}
 .certs{display:flex;flex-wrap:wrap;gap:12px;list-style:none;margin:0;padding:0}
 .certs a{display:flex;flex-direction:column;align-items:center;gap:4px;color:${textColor};text-decoration:none;font-size:13px}
-.certs img{width:96px;height:96px;object-fit:cover;border:1px solid #dcdfe0;border-radius:4px;background:${themeTint}}
+.certs img{width:96px;height:96px;object-fit:cover;object-position:top;border:1px solid #dcdfe0;border-radius:4px;background:${themeTint}}
 .none{margin:0;color:${mutedTextColor}}
 footer{padding:4px 16px 20px;text-align:center;color:${mutedTextColor};font-size:13px}
 footer a{color:${themeColor};font-weight:600}
