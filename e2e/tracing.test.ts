@@ -73,6 +73,9 @@ test('a departure line\'s QR code leads to the market\'s tracing page of those g
   const iconReply = await tracing.request.get(icon)
   assert.equal(iconReply.status(), 200)
   assert.match(iconReply.headers()['content-type'] ?? '', /^image\//)
+  // On paper it takes one A4 sheet.
+  const pdf = (await tracing.pdf({ format: 'A4' })).toString('latin1')
+  assert.equal(pdf.match(/\/Type\s*\/Page\b/g)?.length, 1, 'the printed page count')
   // Nothing sideways at the narrowest phone.
   await tracing.setViewportSize({ width: 320, height: 640 })
   assert.ok(await tracing.evaluate(() => document.documentElement.scrollWidth <= 320), 'the page fits 320 px')
