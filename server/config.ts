@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -17,6 +18,8 @@ export interface ServerConfig {
   marketName: string
   /** The market's service line, in the tracing page's footer; empty shows none. */
   servicePhone: string
+  /** Login throttling, hashing and verification-code limits. */
+  accountLimits: AccountLimits
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -43,6 +46,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     deskPassword: env.DESK_PASSWORD ?? '',
     marketName: (env.MARKET_NAME ?? '').trim(),
     servicePhone: (env.MARKET_SERVICE_PHONE ?? DEFAULT_SERVICE_PHONE).trim(),
+    accountLimits: readAccountLimits(env),
   })
 }
 
@@ -61,6 +65,7 @@ function checkConfig(config: ServerConfig): ServerConfig {
   if (!SERVICE_PHONE_FORM.test(config.servicePhone)) {
     throw new Error(`servicePhone must be digits with optional dashes, got ${config.servicePhone}`)
   }
+  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }
