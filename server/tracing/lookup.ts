@@ -36,7 +36,8 @@ export interface TracedGoods {
 const MOST_LISTED = 6
 
 interface LineRow {
-  LineID: string
+  ApproachID: string
+  GoodsID: string
   GoodsName: string
   GoodsImagePath: string
   BatchNumber: string
@@ -78,7 +79,7 @@ const distinct = <T>(items: readonly T[], key: (item: T) => string): T[] => {
 export function tracedGoods(db: Database, batchNumber: string, goodsID: string, marketName = ''): TracedGoods | null {
   const line = db
     .prepare<[string, string], LineRow>(
-      `SELECT l.ID AS LineID, l.GoodsName, g.ImagePath AS GoodsImagePath, a.BatchNumber, a.PlaceOfOrigin,
+      `SELECT a.ID AS ApproachID, l.GoodsID, l.GoodsName, g.ImagePath AS GoodsImagePath, a.BatchNumber, a.PlaceOfOrigin,
               s.Name AS SupplierName, b.Name AS SellerName, m.Name AS MarketName, a.CreatedAt, a.DoorGateName,
               l.InspectionReport, a.CertificateOfOrigin
          FROM approaches a JOIN businesses b ON b.ID = a.BusinessID JOIN markets m ON m.ID = b.MarketID
@@ -89,19 +90,21 @@ export function tracedGoods(db: Database, batchNumber: string, goodsID: string, 
     .get(batchNumber, goodsID.toUpperCase())
   if (!line) return null
 
+  // Every line of these goods in the batch: a batch may bring the same goods in twice.
+  const linesOfGoods = 'SELECT ID FROM approach_goods WHERE ApproachID = ? AND GoodsID = ?'
   const sold = db
-    .prepare<[string, number], { ConfirmedAt: number }>(
-      `SELECT s.ConfirmedAt FROM sale_goods sg JOIN sales s ON s.ID = sg.SaleID
-        WHERE sg.ApproachGoodsID = ? AND s.SaleState = ? AND s.ConfirmedAt IS NOT NULL ORDER BY s.ConfirmedAt`,
+    .prepare<[string, string, number], { ConfirmedAt: number }>(
+      `SELECT DISTINCT s.ID, s.ConfirmedAt FROM sale_goods sg JOIN sales s ON s.ID = sg.SaleID
+        WHERE sg.ApproachGoodsID IN (${linesOfGoods}) AND s.SaleState = ? AND s.ConfirmedAt IS NOT NULL ORDER BY s.ConfirmedAt`,
     )
-    .all(line.LineID, CONFIRMED)
+    .all(line.ApproachID, line.GoodsID, CONFIRMED)
   const left = db
-    .prepare<[string, number], { LeftAt: number; AreaJson: string }>(
-      `SELECT d.LeftAt, d.AreaJson FROM sale_goods sg JOIN departure_sales ds ON ds.SaleID = sg.SaleID
+    .prepare<[string, string, number], { LeftAt: number; AreaJson: string }>(
+      `SELECT DISTINCT d.ID, d.LeftAt, d.AreaJson FROM sale_goods sg JOIN departure_sales ds ON ds.SaleID = sg.SaleID
               JOIN departures d ON d.ID = ds.DepartureID
-        WHERE sg.ApproachGoodsID = ? AND d.DepartureState = ? AND d.LeftAt IS NOT NULL ORDER BY d.LeftAt`,
+        WHERE sg.ApproachGoodsID IN (${linesOfGoods}) AND d.DepartureState = ? AND d.LeftAt IS NOT NULL ORDER BY d.LeftAt`,
     )
-    .all(line.LineID, LEFT)
+    .all(line.ApproachID, line.GoodsID, LEFT)
 
   const entered = displayTime(line.CreatedAt)
   return {

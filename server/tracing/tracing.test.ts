@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertApproach } from '../approach/store.ts'
+import { CONFIRMED, insertSale, NIL_ID } from '../sales/store.ts'
 import { openTradeMarket, traders, type TradeMarket } from '../goods/testing.ts'
 import { stableId } from '../goods/stableId.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
@@ -148,6 +149,51 @@ describe('the tracing page', () => {
     expect(response.body).toContain('alt="检验报告"')
     expect(response.body).not.toContain('alt="产地证明"')
     for (const stage of ['售出', '出场', '供应商']) expect(response.body).not.toContain(stage)
+  })
+
+  it('shows the sale of the goods from any of the batch\'s lines of them', async () => {
+    const { db } = market.ctx
+    const sellerID = db.prepare('SELECT ID FROM businesses WHERE MobilePhone = ?').pluck().get(traders.seller.phone) as string
+    const twice = (n: number) => ({
+      ID: stableId(`approach-line:twice-${n}`),
+      GoodsID: goodsId('茄子'),
+      GoodsName: '茄子',
+      PackageQuantity: 2,
+      PackageUnitID: packageUnitId('XIANG'),
+      PackageUnitName: '箱',
+      Weight: 20,
+      InspectionReport: '',
+    })
+    const approachID = stableId('approach:twice')
+    const twiceBatch = insertApproach(db, {
+      ID: approachID,
+      BusinessID: sellerID,
+      LicenseNumber: '浙A·00002',
+      DoorGateName: '东门',
+      SupplierPhoneNumber: '',
+      PlaceOfOrigin: '浙江省杭州市',
+      CertificateOfOrigin: '',
+      CreatedAt: market.clock.now(),
+      lines: [twice(1), twice(2)],
+    })
+    const address = `${TRACING}?batchNumber=${twiceBatch}&goodsID=${goodsId('茄子')}`
+    expect((await page(address)).body).not.toContain('<h3>售出</h3>')
+    insertSale(db, {
+      ID: stableId('sale:twice'),
+      ApproachID: approachID,
+      SellerID: sellerID,
+      PurchaserID: NIL_ID,
+      PurchaserName: '散客',
+      PurchaserPhoneNumber: '13800000000',
+      SaleType: 0,
+      SaleState: CONFIRMED,
+      CreatedAt: market.clock.now(),
+      lines: [{ ApproachGoodsID: twice(2).ID, PackageQuantity: 1, Weight: 10 }],
+    })
+    const { body } = await page(address)
+    expect(body).toMatch(/<h3>售出<\/h3><p>\d{4}-\d{2}-\d{2}<\/p>/)
+    expect(body).not.toContain('散客')
+    expect(body).not.toContain('13800000000')
   })
 
   it.each([
