@@ -22,7 +22,9 @@ const addressOf = (line: GoodsLine) =>
 /** Decodes a canvas once its code is drawn. */
 async function scan(canvas: Locator): Promise<string> {
   await canvas.waitFor()
-  for (let attempt = 0; attempt < 40; attempt++) {
+  // The drawing library loads on first use: under load that may take a while.
+  const end = Date.now() + 15_000
+  while (Date.now() < end) {
     const decoded = await decodeQr(canvas)
     if (decoded !== null) return decoded
     await canvas.page().waitForTimeout(100)

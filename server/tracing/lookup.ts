@@ -52,7 +52,7 @@ interface LineRow {
 }
 
 /** The city of a departure's destination: the second level of the picked area, else its first. */
-export function cityOf(areaJson: string): string {
+function cityOf(areaJson: string): string {
   try {
     const picked: unknown = JSON.parse(areaJson)
     if (!Array.isArray(picked)) return ''
