@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import type { FastifyInstance } from 'fastify'
 import { buildAppServer, type AppSettings } from './appServer.ts'
 import { makeConfig, type ServerConfig } from './config.ts'
@@ -52,7 +53,10 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   const host = options.host ?? '127.0.0.1'
   const config = makeConfig(options.config)
   config.allowedOrigins = [...config.allowedOrigins]
-  const db = openDatabase(options.dbFile ?? ':memory:')
+  const dbFile = options.dbFile ?? ':memory:'
+  // A file that is there already holds a market, even one without data: it is never seeded again.
+  const freshDatabase = dbFile === ':memory:' || !existsSync(dbFile)
+  const db = openDatabase(dbFile)
   const started: FastifyInstance[] = []
   let closed = false
   const close = async () => {
@@ -63,7 +67,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   }
   try {
     const now = options.now ?? Date.now
-    seed(db, options.scenario ?? 'demo', now())
+    if (freshDatabase) seed(db, options.scenario ?? 'demo', now())
     const ctx = createContext(db, config, now)
 
     let settings: AppSettings | null = null
