@@ -46,6 +46,8 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, message: error.message }, 'request refused')
+      // The rest of a body refused unread is not worth taking in: end the connection instead.
+      if (status === 413 || status === 415) reply.header('connection', 'close')
       return reply.code(200).send(refused(clientErrorMessage(error)))
     }
     request.log.error(error, 'unexpected error')

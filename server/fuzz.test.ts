@@ -225,7 +225,8 @@ async function buildWellFormed(): Promise<Record<string, Record<string, string>>
 }
 
 beforeAll(async () => {
-  ctx = testContext()
+  // Upload limits out of the way, so the upload's fuzzing reaches past them.
+  ctx = testContext({ config: { uploadsPerMinute: 1000 } })
   apps = { main: buildMainApp(ctx), repair: buildRepairApp(ctx) }
   for (const service of ['main', 'repair'] as const) {
     apps[service].addHook('onRoute', (options) => {
