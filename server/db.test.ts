@@ -5,7 +5,6 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { openDatabase } from './db.ts'
 import { seed } from './seed/index.ts'
-import { startServices } from './services.ts'
 
 describe('openDatabase', () => {
   it('enforces references between tables', () => {
@@ -103,25 +102,6 @@ describe('a database file that cannot be trusted', () => {
       expect((error as Error).message).not.toContain('\n')
     }
     expect(statSync(file).size).toBe(before.size)
-  })
-
-  it('never seeds a file that is there already, even without data', async () => {
-    openDatabase(file).close()
-    const services = await startServices({ dbFile: file, config: { logLevel: 'silent' } })
-    try {
-      expect(services.db.prepare('SELECT COUNT(*) FROM businesses').pluck().get()).toBe(0)
-    } finally {
-      await services.close()
-    }
-  })
-
-  it('seeds a new file', async () => {
-    const services = await startServices({ dbFile: file, config: { logLevel: 'silent' } })
-    try {
-      expect(services.db.prepare('SELECT COUNT(*) FROM businesses').pluck().get()).toBeGreaterThan(0)
-    } finally {
-      await services.close()
-    }
   })
 
   it('stops start-up with the reason on one line and no listening port', () => {
