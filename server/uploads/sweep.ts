@@ -1,5 +1,7 @@
 import { readdirSync, statSync, unlinkSync } from 'node:fs'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { DAY_MS } from './quota.ts'
 import { isStoredName, UPLOAD_ROUTE } from './storedPath.ts'
@@ -49,6 +51,24 @@ export function sweepUnusedUploads(db: Database, uploadDir: string, now: number)
     forget.run(name)
   }
   return swept
+}
+
+/** Sweeps when the service is ready, then every hour until it closes; a failed sweep is logged and tried again. */
+export function sweepUnusedUploadsHourly(app: FastifyInstance, ctx: ServerContext): void {
+  let timer: NodeJS.Timeout | undefined
+  const sweep = () => {
+    try {
+      const swept = sweepUnusedUploads(ctx.db, ctx.config.uploadDir, ctx.now())
+      if (swept.length > 0) app.log.info({ swept: swept.length }, 'unused uploads removed')
+    } catch (error) {
+      app.log.error(error, 'sweeping unused uploads failed')
+    }
+  }
+  app.addHook('onReady', async () => {
+    sweep()
+    timer = setInterval(sweep, 60 * 60 * 1000).unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }
 
 function leftovers(uploadDir: string): string[] {

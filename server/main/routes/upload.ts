@@ -1,18 +1,17 @@
 import multipart from '@fastify/multipart'
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../context.ts'
 import { DAY_USED_UP, UploadQuota } from '../../uploads/quota.ts'
 import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT } from '../../uploads/receive.ts'
 import { serveUploads } from '../../uploads/serve.ts'
 import { keepPicture, storedNameFor } from '../../uploads/store.ts'
 import { storedPathOf } from '../../uploads/storedPath.ts'
-import { sweepUnusedUploads } from '../../uploads/sweep.ts'
+import { sweepUnusedUploadsHourly } from '../../uploads/sweep.ts'
 
 /** The upload answers with its own reply, not the envelope: code 0 with the stored path, or code 1. */
 type UploadReply = { code: 0; filePath: string } | { code: 1; msg: string }
 
 const UPLOAD_PATH = '/SystemManage/Common/UploadFile'
-const SWEEP_EVERY_MS = 60 * 60 * 1000
 
 /** A refusal; the connection ends with it, since the rest of the body may not have been read. */
 function refuse(reply: FastifyReply, msg: string): UploadReply {
@@ -33,14 +32,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       reply.code(200).send(refuse(reply, status === 413 ? TOO_BIG : status < 500 ? '上传内容无法读取' : '图片保存失败，请稍后再试'))
     })
 
-    scope.post(UPLOAD_PATH, {
-      // Refused on the head alone, before a byte of the body is read.
-      onRequest: async (request, reply) => {
-        const declared = Number(request.headers['content-length'] ?? 0)
-        const problem = declared > UPLOAD_BODY_LIMIT ? TOO_BIG : quota.admit(request.ip, declared)
-        if (problem !== null) return reply.code(200).send(refuse(reply, problem))
-      },
-    }, async (request, reply): Promise<UploadReply> => {
+    // Refused on the head alone, before a byte of the body is read.
+    const refuseOnHead = async (request: FastifyRequest, reply: FastifyReply) => {
+      const declared = Number(request.headers['content-length'] ?? 0)
+      const problem = declared > UPLOAD_BODY_LIMIT ? TOO_BIG : quota.admit(request.ip, declared)
+      if (problem !== null) return reply.code(200).send(refuse(reply, problem))
+    }
+
+    scope.post(UPLOAD_PATH, { onRequest: refuseOnHead }, async (request, reply): Promise<UploadReply> => {
       const received = await receivePicture(request, uploadDir)
       if (!received.ok) return refuse(reply, received.msg)
       const { picture } = received
@@ -61,20 +60,6 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })
   })
 
-  let sweeping: NodeJS.Timeout | undefined
-  const sweep = () => {
-    try {
-      const swept = sweepUnusedUploads(ctx.db, uploadDir, ctx.now())
-      if (swept.length > 0) app.log.info({ swept: swept.length }, 'unused uploads removed')
-    } catch (error) {
-      app.log.error(error, 'sweeping unused uploads failed')
-    }
-  }
-  app.addHook('onReady', async () => {
-    sweep()
-    sweeping = setInterval(sweep, SWEEP_EVERY_MS).unref()
-  })
-  app.addHook('onClose', async () => clearInterval(sweeping))
-
+  sweepUnusedUploadsHourly(app, ctx)
   serveUploads(app, uploadDir)
 }
