@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -19,6 +20,8 @@ export interface ServerConfig {
   uploadsPerMinute: number
   /** Megabytes of pictures one address may store in 24 hours. */
   uploadMegabytesPerDay: number
+  /** Login throttling, hashing and verification-code limits. */
+  accountLimits: AccountLimits
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -43,6 +46,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     bodyLimitKb: numberOr(env.BODY_LIMIT_KB, 1024),
     uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
     uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
+    accountLimits: readAccountLimits(env),
   })
 }
 
@@ -65,6 +69,7 @@ function checkConfig(config: ServerConfig): ServerConfig {
   for (const name of ['bodyLimitKb', 'uploadsPerMinute', 'uploadMegabytesPerDay'] as const) {
     if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)
   }
+  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }

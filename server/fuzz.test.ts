@@ -477,7 +477,7 @@ describe('random and hostile fields', () => {
       }),
       { numRuns: 100 },
     )
-    // A hundred password hashes take seconds on a busy machine.
+    // A hundred logins each hash a password, and the hashes are capped at a few at once.
   }, 30_000)
 
   it('the upload answers every request with its own reply', async () => {
