@@ -13,7 +13,7 @@ export interface RouteRequest {
 export type RouteHandler = (request: RouteRequest) => Envelope | Promise<Envelope>
 
 /**
- * Registers a POST of URL-encoded form fields. A FieldError thrown
+ * Registers a POST of form fields (URL-encoded, or a JSON record of texts). A FieldError thrown
  * while reading or handling becomes a refusal with its message; anything else goes to the
  * envelope error handler.
  */
