@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { acknowledge, attach, holdUploads, openDeclarationList, pick, pickGoods, pickOrigin, uploading, windowOf } from './declarationSteps.ts'
 import { stackForFile } from './harness.ts'
-import { writePicture } from './pictures.ts'
+import { drawnPicture, pictureSize, writePicture } from './pictures.ts'
 
 // Photos of declarations whose upload replies come late, out of order, or after the goods lines changed.
 
@@ -129,5 +129,26 @@ test('of two overlapping picks on one slot the later one is sent, whichever repl
   await sendChange(page, editing)
   assert.equal(edited[0]?.CertificateOfOrigin, later['产地证明'])
   assert.deepEqual(reportsOf(edited[0]), [['香蕉', later['香蕉检验报告']], ['草莓', '']])
+  assert.deepEqual(problems, [])
+})
+
+test('a large picture is sent scaled as JPEG, as PNG only with transparency, and never larger than it came', async (t) => {
+  const { page, problems } = await openDeclarationList(shared, t, firstOperator)
+  await page.getByRole('button', { name: '新增申报', exact: true }).tap()
+  const form = windowOf(page, '预申报')
+  const tile = form.getByRole('button', { name: '产地证明', exact: true })
+  const cases = [
+    { source: await drawnPicture(page, pictures, 'camera.jpg', 'photo', 4000, 3000), sent: { type: 'jpeg', width: 2048, height: 1536, alpha: false } },
+    { source: await drawnPicture(page, pictures, 'cutout.png', 'cutout', 3000, 2000), sent: { type: 'png', width: 2048, height: 1365, alpha: true } },
+    { source: await drawnPicture(page, pictures, 'screen.png', 'screenshot', 3000, 2000), sent: { type: 'jpeg', width: 2048, height: 1365, alpha: false } },
+    // One colour packs into far fewer bytes as PNG than any JPEG of it: the source itself goes.
+    { source: writePicture(pictures, 'flat.png', [10, 10, 10], 3000, 30), sent: { type: 'png', width: 3000, height: 30, alpha: false } },
+  ]
+  for (const { source, sent } of cases) {
+    const stored = storedFile(await attach(page, tile, source))
+    assert.deepEqual(pictureSize(stored), sent, source)
+    assert.ok(stored.length <= statSync(source).size, `${source}: ${stored.length} bytes sent for ${statSync(source).size}`)
+  }
+  assert.ok(statSync(cases[0]?.source ?? '').size > 1_000_000, 'the camera picture is of a camera\'s size')
   assert.deepEqual(problems, [])
 })

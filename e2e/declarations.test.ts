@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { test } from 'node:test'
@@ -171,10 +171,7 @@ test('a failed upload keeps the slot\'s stored path', async (t) => {
   const form = windowOf(page, '预申报')
   await pickOrigin(form)
   const tile = form.getByRole('button', { name: '产地证明', exact: true })
-  // A wide picture is scaled down to 2048 px across before it is sent.
-  const first = await attach(page, tile, picture('first.png', [10, 10, 10], 3000, 30))
-  const stored = readFileSync(path.join(shared.stack.ctx.config.uploadDir, path.basename(first)))
-  assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [2048, 20])
+  const first = await attach(page, tile, picture('first.png', [10, 10, 10]))
 
   await page.route(`**${uploadPath}`, (route) => route.fulfill({ json: { code: 1, msg: '存储已满' } }))
   await attach(page, tile, picture('second.png', [250, 250, 250]))
