@@ -11,6 +11,9 @@ describe('readConfig', () => {
       allowedOrigins: [],
       marketName: '',
       servicePhone: '0571-8888-6666',
+      bodyLimitKb: 1024,
+      uploadsPerMinute: 20,
+      uploadMegabytesPerDay: 200,
     })
     expect(config.dataDir).toBe(path.resolve('.data'))
     expect(config.uploadDir).toBe(path.resolve('.data', 'uploads'))
@@ -24,6 +27,9 @@ describe('readConfig', () => {
       ALLOWED_ORIGINS: 'http://a.example, http://b.example:8100',
       MARKET_NAME: ' 城东农产品市场 ',
       MARKET_SERVICE_PHONE: '',
+      BODY_LIMIT_KB: '64',
+      UPLOADS_PER_MINUTE: '3',
+      UPLOAD_MB_PER_DAY: '50',
     })
     expect(config).toMatchObject({
       tokenIdleMinutes: 5,
@@ -33,6 +39,9 @@ describe('readConfig', () => {
       allowedOrigins: ['http://a.example', 'http://b.example:8100'],
       marketName: '城东农产品市场',
       servicePhone: '',
+      bodyLimitKb: 64,
+      uploadsPerMinute: 3,
+      uploadMegabytesPerDay: 50,
     })
   })
 
@@ -43,6 +52,9 @@ describe('readConfig', () => {
     [{ APP_CODE: 'A1B2' }, /appCode/],
     [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],
     [{ MARKET_SERVICE_PHONE: '<b>call</b>' }, /servicePhone/],
+    [{ BODY_LIMIT_KB: '1MB' }, /bodyLimitKb/],
+    [{ UPLOADS_PER_MINUTE: '0' }, /uploadsPerMinute/],
+    [{ UPLOAD_MB_PER_DAY: '2.5' }, /uploadMegabytesPerDay/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })

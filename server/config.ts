@@ -18,6 +18,12 @@ export interface ServerConfig {
   marketName: string
   /** The market's service line, in the tracing page's footer; empty shows none. */
   servicePhone: string
+  /** Largest form body in kilobytes; the upload has its own limit. */
+  bodyLimitKb: number
+  /** Uploads one address may start in a minute. */
+  uploadsPerMinute: number
+  /** Megabytes of pictures one address may store in 24 hours. */
+  uploadMegabytesPerDay: number
   /** Login throttling, hashing and verification-code limits. */
   accountLimits: AccountLimits
 }
@@ -46,8 +52,15 @@ export function readConfig(env: Env = process.env): ServerConfig {
     deskPassword: env.DESK_PASSWORD ?? '',
     marketName: (env.MARKET_NAME ?? '').trim(),
     servicePhone: (env.MARKET_SERVICE_PHONE ?? DEFAULT_SERVICE_PHONE).trim(),
+    bodyLimitKb: numberOr(env.BODY_LIMIT_KB, 1024),
+    uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
+    uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
     accountLimits: readAccountLimits(env),
   })
+}
+
+function numberOr(text: string | undefined, fallback: number): number {
+  return text === undefined || text.trim() === '' ? fallback : Number(text)
 }
 
 /** The defaults with some settings replaced, checked the same way as the environment's. */
@@ -64,6 +77,9 @@ function checkConfig(config: ServerConfig): ServerConfig {
   }
   if (!SERVICE_PHONE_FORM.test(config.servicePhone)) {
     throw new Error(`servicePhone must be digits with optional dashes, got ${config.servicePhone}`)
+  }
+  for (const name of ['bodyLimitKb', 'uploadsPerMinute', 'uploadMegabytesPerDay'] as const) {
+    if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)
   }
   checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
