@@ -156,6 +156,14 @@ describe('departure detail', () => {
     expect(harness.frame.openByName).toHaveBeenCalledWith('appearanceRecordDetXx_win', { model: line('香蕉') })
   })
 
+  it('hands every goods line, across sellers and in the order shown, to the label sheet', async () => {
+    const harness = controlledFrame(() => ok(detail), { id: 'd-7' })
+    const view = useDepartureDetail(harness.frame, 'tok')
+    await view.load()
+    view.openLabels()
+    expect(harness.frame.openByName).toHaveBeenCalledWith('appearanceLabels_win', { lines: [line('苹果'), line('香蕉'), line('大白菜')] })
+  })
+
   it('stays empty after a refusal', async () => {
     const harness = controlledFrame(() => refused('记录不存在'), { id: 'd-8' })
     const view = useDepartureDetail(harness.frame, 'tok')
