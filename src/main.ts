@@ -5,8 +5,15 @@ import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
 import { pageModules } from './pages'
-import { warmUpAfterLogin } from './app/warmUp'
 import './app/global.css'
+
+const IDLE_TIMEOUT_MS = 3000
+
+/** Runs `work` once the page has nothing else to do (or after a while, if it never comes to rest). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
+  else setTimeout(work, 200)
+}
 
 function showNotice(title: string, detail?: string): void {
   const box = document.createElement('div')
@@ -60,7 +67,8 @@ async function start(): Promise<void> {
   openRoot()
   startHistory()
   app.mount(container)
-  warmUpAfterLogin()
+  // What the login leads to is fetched while the form waits for its user; the code that fetches it too.
+  whenIdle(() => void import('./app/warmUp').then(({ warmUpAfterLogin }) => warmUpAfterLogin(), () => undefined))
 }
 
 void start()

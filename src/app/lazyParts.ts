@@ -1,7 +1,7 @@
 import { defineAsyncComponent } from 'vue'
 
 // Parts of the app shell that nothing needs before the first tap: fetched on first use, or while the app idles.
-const loadDialogHost = () => import('./DialogHost.vue')
+export const loadDialogHost = () => import('./DialogHost.vue')
 
 /** The modal host, fetched when it is first shown. */
 export const dialogHost = defineAsyncComponent(loadDialogHost)
@@ -30,12 +30,4 @@ export function loadToastLayer(): Promise<ToastLayer> {
 export function withToastLayer(use: (layer: ToastLayer) => void): void {
   if (toastLayer) return use(toastLayer)
   loadToastLayer().then(use, () => undefined)
-}
-
-/** Fetches the modal host, the toast layer and what a login with "记住密码" writes, ahead of their first use. */
-export function warmUpShellParts(): void {
-  void loadDialogHost().catch(() => undefined)
-  void loadToastLayer().catch(() => undefined)
-  void import('@/service/seal').catch(() => undefined)
-  void import('@/service/credentials').catch(() => undefined)
 }

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { registerPages } from './stack'
 import { warmUpAfterLogin } from './warmUp'
 
-afterEach(() => vi.useRealTimers())
-
-describe('warming up the homes', () => {
-  it('loads both homes and their first tabs once the page is idle, and nothing else', async () => {
-    vi.useFakeTimers()
+describe('warming up what the login leads to', () => {
+  it('loads both homes and their first tabs, and no other page; a chunk that fails is left for its opening', async () => {
     const loaded: string[] = []
     const loader = (path: string) => () => {
       loaded.push(path)
@@ -19,10 +16,8 @@ describe('warming up the homes', () => {
     process.on('unhandledRejection', unhandled)
     try {
       warmUpAfterLogin()
-      expect(loaded).toEqual([])
-      await vi.runAllTimersAsync()
       expect(loaded.sort()).toEqual(['./operator/frame0.vue', './operator/index.vue', './purchase/frame0.vue', './purchase/index.vue'])
-      // A chunk that fails to arrive is left for its opening to report.
+      await new Promise((resolve) => setTimeout(resolve, 50))
       expect(unhandled).not.toHaveBeenCalled()
     } finally {
       process.off('unhandledRejection', unhandled)

@@ -1,5 +1,5 @@
 import { loadChartDrawer } from '@/shared/dashboard/chartDrawer'
-import { warmUpShellParts } from './lazyParts'
+import { loadDialogHost, loadToastLayer } from './lazyParts'
 import { pageLoader } from './stack'
 import type { Folder } from './windows'
 
@@ -11,23 +11,20 @@ const AFTER_LOGIN: readonly (readonly [Folder, string])[] = [
   ['purchase', 'frame0'],
 ]
 
-const IDLE_TIMEOUT_MS = 3000
-
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS })
-  else setTimeout(work, 200)
-}
+const quietly = (loading: Promise<unknown> | undefined): void => void loading?.catch(() => undefined)
 
 /**
- * Fetches the modal host, the toasts and the code of the homes while the login form waits for its
- * user: the first tap shows its busy indicator at once, and after the login the dashboard's calls go
- * out as soon as the reply is in, not after three rounds of fetching chunks.
- * Opening a page later takes the same modules; a failure here is left for that opening to show.
+ * Fetches, while the login form waits for its user, what the first tap and the login lead to: the
+ * modal host and the toasts, what a login with "记住密码" writes, and the homes with their dashboards
+ * and chart library. The busy indicator then shows at once, and after the login the dashboard's calls
+ * go out as soon as the reply is in, not after three rounds of fetching chunks. Opening a page later
+ * takes the same modules; a failure here is left for that opening to show.
  */
 export function warmUpAfterLogin(): void {
-  whenIdle(() => {
-    warmUpShellParts()
-    for (const [folder, page] of AFTER_LOGIN) void pageLoader(folder, page)?.().catch(() => undefined)
-    void loadChartDrawer().catch(() => undefined)
-  })
+  quietly(loadDialogHost())
+  quietly(loadToastLayer())
+  quietly(import('@/service/seal'))
+  quietly(import('@/service/credentials'))
+  for (const [folder, page] of AFTER_LOGIN) quietly(pageLoader(folder, page)?.())
+  quietly(loadChartDrawer())
 }
