@@ -6,6 +6,7 @@ const WRITTEN = 'read_cache_table_written'
 const MAX_ENTRIES = 2000
 
 interface CacheState {
+  /** By the query's text and then its parameters. */
   rows: Map<string, readonly unknown[]>
   /** The entries that read each table, dropped when the table is written. */
   readersOf: Map<string, Set<string>>
@@ -51,7 +52,7 @@ export function cachedRows<Row>(db: Database, tables: readonly string[], sql: st
   if (db.inTransaction) return allRows<Row>(db, sql, ...params)
   const state = cacheOf(db)
   for (const table of tables) watch(db, state, table)
-  const key = JSON.stringify([sql, params])
+  const key = `${sql}\u0000${JSON.stringify(params)}`
   const kept = state.rows.get(key)
   if (kept) return kept as readonly Row[]
   const rows = allRows<Row>(db, sql, ...params)

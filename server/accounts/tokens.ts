@@ -5,6 +5,7 @@ import { prepared } from '../statements.ts'
 import { findBusinessById } from './businesses.ts'
 
 const TOKEN_FORM = /^[0-9a-f]{64}$/
+const USE_RECORDED_EVERY_MS = 1000
 
 // Only the digest is stored, so a copy of the database holds no usable token.
 function digest(token: string): string {
@@ -43,7 +44,10 @@ export function authenticate(ctx: ServerContext, token: unknown): Business | nul
     ctx.db.prepare('DELETE FROM tokens WHERE TokenHash = ?').run(hash)
     return null
   }
-  prepared<[number, string]>(ctx.db, 'UPDATE tokens SET LastUsedAt = ? WHERE TokenHash = ?').run(now, hash)
+  // The idle time runs in minutes: a write a second is plenty, and a busy client's calls skip the rest.
+  if (now - row.LastUsedAt >= USE_RECORDED_EVERY_MS) {
+    prepared<[number, string]>(ctx.db, 'UPDATE tokens SET LastUsedAt = ? WHERE TokenHash = ?').run(now, hash)
+  }
   return findBusinessById(ctx.db, row.BusinessID)
 }
 
