@@ -14,6 +14,7 @@ import { listWaitingDeclarations, markAdmitted } from '../declarations/admission
 import { latestAudit } from './audit.ts'
 import { refuse, runAction } from './outcome.ts'
 import { DeskClient, flashAfter } from './testing.ts'
+import { traceBatch } from './trace.ts'
 
 const clock = testClock(Date.UTC(2026, 4, 10, 2, 0, 0))
 let ctx: ServerContext
@@ -100,7 +101,7 @@ const actions: Record<Action, { url: string; make: (state: number) => string; fi
 
 describe('what each action does from each state', () => {
   it.each<[Action, number, { to: number; flash: RegExp } | string]>([
-    ['admit', 0, { to: 1, flash: /^已确认入场：鲁G·72C15，批次号 PC202605100\d{3}$/ }],
+    ['admit', 0, { to: 1, flash: /^已确认入场：鲁G·72C15，批次号 PC20260510\d{4,}$/ }],
     ['admit', 1, '该申报已确认入场，不能重复入场'],
     ['letOut', 1, { to: 2, flash: /^已放行：浙A·8K261（2号门）$/ }],
     ['letOut', 2, '该车辆已出场'],
@@ -145,6 +146,20 @@ describe('admitting a declaration', () => {
     const lines = ctx.db.prepare('SELECT GoodsName, PackageQuantity, PackageUnitName, Weight FROM approach_goods WHERE ApproachID = ?').all(approach?.ID)
     expect(lines).toEqual([{ GoodsName: '茄子', PackageQuantity: 40, PackageUnitName: '筐', Weight: 480 }])
     expect(latestAudit(ctx.db, 1)[0]).toMatchObject({ Action: '确认入场', RecordKind: '申报', RecordID: id })
+  })
+
+  it('numbers batches past 9999 in a day, each number once', async () => {
+    ctx.db
+      .prepare("INSERT INTO day_counters (Kind, Day, Last) VALUES ('PC', '20260510', 9998) ON CONFLICT DO UPDATE SET Last = 9998")
+      .run()
+    const told: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const answer = await desk.post('/desk/gate-in/admit', { declarationId: declarationIn(0), gate: '东门' })
+      told.push(await flashAfter(desk, answer))
+    }
+    const numbers = told.map((flash) => /批次号 (PC\d+)$/.exec(flash)?.[1])
+    expect(numbers).toEqual(['PC202605109999', 'PC2026051010000', 'PC2026051010001'])
+    for (const number of numbers) expect(traceBatch(ctx, number ?? '')?.BatchNumber).toBe(number)
   })
 
   it('is gone from the gate-in page once admitted', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildRepairApp } from '../repair/app.ts'
 import { post, testClock, testContext } from '../testing/harness.ts'
-import { findRepair, type RepairState } from './records.ts'
+import { findRepair, insertRepair, type NewRepair, type RepairState } from './records.ts'
 import { businessIdOf, filedRecord, firstOperator, repairIn, secondOperator } from './testing.ts'
 
 const BASE = '/MaterialManage/MaintainMaterials'
@@ -47,6 +47,19 @@ describe('RepairAdd', () => {
     expect(one).toMatchObject({ State: 1, APPCreateUserID: first, ImgUrl: '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png', WaiterName: '' })
     expect(one?.No).toMatch(/^BX20261220\d{4}$/)
     expect(Number(two?.No.slice(-4))).toBe(Number(one?.No.slice(-4)) + 1)
+  })
+
+  it('numbers past 9999 in a day, each number once', async () => {
+    clock.advanceMinutes(24 * 60) // a day of its own, already at 9998
+    try {
+      insertRepair(ctx.db, filedRecord(first) as unknown as NewRepair, clock.now(), 'BX202612219998')
+      const answers = [await file(filedRecord(first)), await file(filedRecord(first)), await file(filedRecord(first))]
+      expect(answers.map(({ status }) => status)).toEqual([200, 200, 200])
+      const numbers = answers.map(({ envelope }) => findRepair(ctx.db, (envelope.data as { ID: string }).ID)?.No)
+      expect(numbers).toEqual(['BX202612219999', 'BX2026122110000', 'BX2026122110001'])
+    } finally {
+      clock.advanceMinutes(-24 * 60)
+    }
   })
 
   it('takes an empty picture and an empty repair item', async () => {
