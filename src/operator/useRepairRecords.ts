@@ -53,7 +53,7 @@ export function useRepairRecords(frame: FrameApi, token: string) {
     if (id === null || state === undefined) return
     const call = ++latestCall
     loading(true, '加载中...')
-    const reply = await listRepairs(frame, { State: state, APPCreateUserID: id })
+    const reply = await listRepairs(frame, token, { State: state, APPCreateUserID: id })
     // A reply for a tab left meanwhile would put its rows under the wrong name.
     if (call !== latestCall) return
     repairLadder(reply, (data) => {
