@@ -143,7 +143,12 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   desk.post(
     '/gate-in/admit',
     staffAction('/desk/gate-in', (session, body) =>
-      admitDeclaration(ctx, session.staffName, formText(body, 'declarationId'), formText(body, 'gate'), ctx.now()),
+      admitDeclaration(
+        ctx,
+        session.staffName,
+        { id: formText(body, 'declarationId'), shownVersion: formText(body, 'version'), gate: formText(body, 'gate') },
+        ctx.now(),
+      ),
     ),
   )
 

@@ -1,6 +1,8 @@
 // Test helpers: a desk client that keeps its session cookie and reads the CSRF token off the pages.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ServerContext } from '../context.ts'
 import { SESSION_COOKIE } from './access.ts'
+import { waitingLoads } from './gateIn.ts'
 
 export interface DeskAnswer {
   status: number
@@ -74,4 +76,9 @@ export async function flashAfter(client: DeskClient, answer: DeskAnswer): Promis
   if (answer.status !== 303 || !answer.location) throw new Error(`expected a redirect, got ${answer.status}`)
   const page = await client.get(answer.location)
   return /class="flash[^"]*"[^>]*>([^<]*)</.exec(page.body)?.[1] ?? ''
+}
+
+/** The admit form of a waiting declaration as the gate-in page fills it (no version for one it does not show). */
+export function admitForm(ctx: ServerContext, declarationId: string, gate: string): Record<string, string> {
+  return { declarationId, version: waitingLoads(ctx).find((load) => load.ID === declarationId)?.Version ?? '', gate }
 }
