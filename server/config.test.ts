@@ -26,12 +26,30 @@ describe('readConfig', () => {
     })
   })
 
+  it('reads the desk\'s network settings', () => {
+    expect(readConfig({})).toMatchObject({ deskHosts: [], trustProxy: false, deskSignInFreeTries: 5, deskSignInDelaySeconds: 2, deskSignInMaxDelaySeconds: 900 })
+    const config = readConfig({
+      DESK_HOSTS: 'desk.market.example, 192.168.1.5:8101',
+      TRUST_PROXY: '1',
+      DESK_SIGNIN_FREE_TRIES: '3',
+      DESK_SIGNIN_DELAY_SECONDS: '1',
+      DESK_SIGNIN_MAX_DELAY_SECONDS: '60',
+    })
+    expect(config).toMatchObject({ deskHosts: ['desk.market.example', '192.168.1.5:8101'], trustProxy: true, deskSignInFreeTries: 3, deskSignInDelaySeconds: 1, deskSignInMaxDelaySeconds: 60 })
+  })
+
   it.each([
     [{ TOKEN_IDLE_MINUTES: 'soon' }, /tokenIdleMinutes/],
     [{ TOKEN_IDLE_MINUTES: '0' }, /tokenIdleMinutes/],
     [{ APP_CODE: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }, /appCode/],
     [{ APP_CODE: 'A1B2' }, /appCode/],
     [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],
+    [{ DESK_HOSTS: 'http://desk.example' }, /desk host/],
+    [{ DESK_HOSTS: 'desk.example/desk' }, /desk host/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ DESK_SIGNIN_FREE_TRIES: '0' }, /deskSignInFreeTries/],
+    [{ DESK_SIGNIN_DELAY_SECONDS: 'soon' }, /deskSignInDelaySeconds/],
+    [{ DESK_SIGNIN_DELAY_SECONDS: '60', DESK_SIGNIN_MAX_DELAY_SECONDS: '30' }, /deskSignInMaxDelaySeconds/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })

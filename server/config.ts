@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { hostKey } from './hostKey.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -13,6 +14,16 @@ export interface ServerConfig {
   logLevel: string
   /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
   deskPassword: string
+  /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
+  deskHosts: string[]
+  /** Whether a proxy in front sets X-Forwarded-For/-Proto/-Host that the desk may believe. */
+  trustProxy: boolean
+  /** Wrong desk passwords an address may send before each further try must wait. */
+  deskSignInFreeTries: number
+  /** The first wait after the free tries, in seconds; it doubles with each further wrong one. */
+  deskSignInDelaySeconds: number
+  /** The longest wait between desk password tries, in seconds. */
+  deskSignInMaxDelaySeconds: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -34,7 +45,29 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
     deskPassword: env.DESK_PASSWORD ?? '',
+    deskHosts: listOf(env.DESK_HOSTS),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    deskSignInFreeTries: numberOr(env.DESK_SIGNIN_FREE_TRIES, 5),
+    deskSignInDelaySeconds: numberOr(env.DESK_SIGNIN_DELAY_SECONDS, 2),
+    deskSignInMaxDelaySeconds: numberOr(env.DESK_SIGNIN_MAX_DELAY_SECONDS, 900),
   })
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
+function numberOr(text: string | undefined, fallback: number): number {
+  return text ? Number(text) : fallback
+}
+
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false
+  if (text === '1' || text === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got ${text}`)
 }
 
 /** The defaults with some settings replaced, checked the same way as the environment's. */
@@ -52,8 +85,21 @@ function checkConfig(config: ServerConfig): ServerConfig {
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }
+  for (const host of config.deskHosts) {
+    if (hostKey(host) === null) throw new Error(`desk host is not of the form host[:port]: ${host}`)
+  }
+  const counts: Array<[string, number, number]> = [
+    ['deskSignInFreeTries', config.deskSignInFreeTries, 1],
+    ['deskSignInDelaySeconds', config.deskSignInDelaySeconds, 0],
+    ['deskSignInMaxDelaySeconds', config.deskSignInMaxDelaySeconds, config.deskSignInDelaySeconds],
+  ]
+  for (const [name, value, least] of counts) {
+    if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number of at least ${least}, got ${String(value)}`)
+  }
   return config
 }
+
+
 
 function isOrigin(text: string): boolean {
   try {

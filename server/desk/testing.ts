@@ -27,14 +27,32 @@ export function csrfOf(page: string): string {
   return match[1]
 }
 
+/** Headers a desk client sends; `undefined` leaves one out. */
+export type ClientHeaders = Record<string, string | undefined>
+
+function present(headers: ClientHeaders): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined))
+}
+
+/**
+ * A browser on the desk: by default on this machine, asking for localhost (the injected Host) and
+ * sending that origin with its POSTs; `headers` replaces or (as undefined) drops any of them.
+ */
 export class DeskClient {
   cookie = ''
   readonly #app: FastifyInstance
   readonly #remoteAddress: string
+  readonly #headers: ClientHeaders
 
-  constructor(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+  constructor(app: FastifyInstance, remoteAddress = '127.0.0.1', headers: ClientHeaders = {}) {
     this.#app = app
     this.#remoteAddress = remoteAddress
+    this.#headers = headers
+  }
+
+  #headersFor(method: 'GET' | 'POST'): Record<string, string> {
+    const { origin, ...others } = { origin: 'http://localhost', ...this.#headers }
+    return present({ ...others, ...(method === 'POST' ? { origin } : {}), cookie: this.cookie === '' ? undefined : this.cookie })
   }
 
   #keep(response: LightMyRequestResponse): DeskAnswer {
@@ -47,8 +65,7 @@ export class DeskClient {
   }
 
   async get(url: string): Promise<DeskAnswer> {
-    const headers = this.cookie === '' ? {} : { cookie: this.cookie }
-    return this.#keep(await this.#app.inject({ method: 'GET', url, headers, remoteAddress: this.#remoteAddress }))
+    return this.#keep(await this.#app.inject({ method: 'GET', url, headers: this.#headersFor('GET'), remoteAddress: this.#remoteAddress }))
   }
 
   /** POSTs the fields form-encoded, with the page's CSRF token unless `csrf` is given (null: none). */
@@ -56,8 +73,7 @@ export class DeskClient {
     const token = csrf === undefined ? csrfOf((await this.get('/desk/duty')).body) : csrf
     const form = new URLSearchParams(fields)
     if (token !== null) form.set('csrf', token)
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-    if (this.cookie !== '') headers.cookie = this.cookie
+    const headers = { ...this.#headersFor('POST'), 'content-type': 'application/x-www-form-urlencoded' }
     return this.#keep(
       await this.#app.inject({ method: 'POST', url, headers, payload: form.toString(), remoteAddress: this.#remoteAddress }),
     )
