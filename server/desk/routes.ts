@@ -25,7 +25,7 @@ import { traceCsv } from './traceCsv.ts'
 
 const STYLESHEET = readFileSync(new URL('./desk.css', import.meta.url), 'utf8')
 const MAX_BATCH_NUMBER = 40
-export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 
 /** The market desk joins the main service under /desk/. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
