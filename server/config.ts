@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 import { hostKey } from './hostKey.ts'
 
 export interface ServerConfig {
@@ -14,16 +15,18 @@ export interface ServerConfig {
   logLevel: string
   /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
   deskPassword: string
+  /** Login throttling, hashing and verification-code limits. */
+  accountLimits: AccountLimits
   /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
   deskHosts: string[]
   /** Whether a proxy in front sets X-Forwarded-For/-Proto/-Host that the desk may believe. */
   trustProxy: boolean
   /** Wrong desk passwords an address may send before each further try must wait. */
   deskSignInFreeTries: number
-  /** The first wait after the free tries, in seconds; it doubles with each further wrong one. */
-  deskSignInDelaySeconds: number
-  /** The longest wait between desk password tries, in seconds. */
-  deskSignInMaxDelaySeconds: number
+  /** The first wait after the free tries, in ms; it doubles with each further wrong one. */
+  deskSignInDelayMs: number
+  /** The longest wait between desk password tries, in ms. */
+  deskSignInMaxDelayMs: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -45,11 +48,12 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
     deskPassword: env.DESK_PASSWORD ?? '',
+    accountLimits: readAccountLimits(env),
     deskHosts: listOf(env.DESK_HOSTS),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
     deskSignInFreeTries: numberOr(env.DESK_SIGNIN_FREE_TRIES, 5),
-    deskSignInDelaySeconds: numberOr(env.DESK_SIGNIN_DELAY_SECONDS, 2),
-    deskSignInMaxDelaySeconds: numberOr(env.DESK_SIGNIN_MAX_DELAY_SECONDS, 900),
+    deskSignInDelayMs: numberOr(env.DESK_SIGNIN_DELAY_MS, 2000),
+    deskSignInMaxDelayMs: numberOr(env.DESK_SIGNIN_MAX_DELAY_MS, 15 * 60_000),
   })
 }
 
@@ -82,6 +86,7 @@ function checkConfig(config: ServerConfig): ServerConfig {
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
   }
+  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }
@@ -90,16 +95,14 @@ function checkConfig(config: ServerConfig): ServerConfig {
   }
   const counts: Array<[string, number, number]> = [
     ['deskSignInFreeTries', config.deskSignInFreeTries, 1],
-    ['deskSignInDelaySeconds', config.deskSignInDelaySeconds, 0],
-    ['deskSignInMaxDelaySeconds', config.deskSignInMaxDelaySeconds, config.deskSignInDelaySeconds],
+    ['deskSignInDelayMs', config.deskSignInDelayMs, 0],
+    ['deskSignInMaxDelayMs', config.deskSignInMaxDelayMs, config.deskSignInDelayMs],
   ]
   for (const [name, value, least] of counts) {
     if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number of at least ${least}, got ${String(value)}`)
   }
   return config
 }
-
-
 
 function isOrigin(text: string): boolean {
   try {

@@ -123,7 +123,7 @@ describe('behind a proxy', () => {
 })
 
 describe('password tries from one address', () => {
-  const limits = { deskPassword: PASSWORD, deskSignInFreeTries: 3, deskSignInDelaySeconds: 2, deskSignInMaxDelaySeconds: 4 }
+  const limits = { deskPassword: PASSWORD, deskSignInFreeTries: 3, deskSignInDelayMs: 2000, deskSignInMaxDelayMs: 4000 }
 
   async function signIn(client: DeskClient, password: string): Promise<string> {
     const token = csrfOf((await client.get('/desk/login')).body)

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FailureThrottle } from '../accounts/failureThrottle.ts'
 import type { ServerContext } from '../context.ts'
 import { expiredSessionCookie, isLoopback, sameSecret } from './access.ts'
 import { latestAudit } from './audit.ts'
@@ -19,7 +20,6 @@ import { traceContent } from './pages/tracePage.ts'
 import { isDeskHost } from './network.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
-import { SignInThrottle } from './signInThrottle.ts'
 import { batchKey, traceBatch } from './trace.ts'
 import { traceCsv } from './traceCsv.ts'
 
@@ -41,11 +41,11 @@ function queryText(request: FastifyRequest, name: string): string {
 function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   const requests = new DeskRequests(ctx, new DeskSessions(ctx.now))
   const { config } = ctx
-  const throttle = new SignInThrottle(ctx.now, {
-    freeTries: config.deskSignInFreeTries,
-    delayMs: config.deskSignInDelaySeconds * 1000,
-    maxDelayMs: config.deskSignInMaxDelaySeconds * 1000,
-  })
+  // Wrong passwords per client address, in memory like the sessions.
+  const throttle = new FailureThrottle(
+    { freeFailures: config.deskSignInFreeTries, delayMs: config.deskSignInDelayMs, maxDelayMs: config.deskSignInMaxDelayMs },
+    ctx.now,
+  )
 
   desk.addHook('onRequest', async (request, reply) => {
     const peer = requests.peer(request)
@@ -117,17 +117,17 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     if (checked.signedIn) return reply.redirect('/desk/', 303)
     const address = requests.peer(request).address ?? ''
     // A held address's try is not even compared, so waiting is the only way on.
-    if (throttle.waitFor(address) > 0) {
+    if (throttle.waitMs(address) > 0) {
       checked.flash = { kind: 'error', text: TOO_MANY_TRIES }
       return reply.redirect('/desk/login', 303)
     }
     if (!sameSecret(formText(request.body, 'password'), ctx.config.deskPassword)) {
-      throttle.failed(address)
+      throttle.fail(address)
       request.log.warn({ peer: address }, 'desk sign-in refused')
       checked.flash = { kind: 'error', text: '密码错误' }
       return reply.redirect('/desk/login', 303)
     }
-    throttle.succeeded(address)
+    throttle.forget(address)
     // A new session id at sign-in, so an id handed out before it is worth nothing.
     const session = requests.sessions().renew(checked)
     session.signedIn = true
