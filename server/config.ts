@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -13,6 +14,8 @@ export interface ServerConfig {
   logLevel: string
   /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
   deskPassword: string
+  /** Login throttling, hashing and verification-code limits. */
+  accountLimits: AccountLimits
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -34,6 +37,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
     deskPassword: env.DESK_PASSWORD ?? '',
+    accountLimits: readAccountLimits(env),
   })
 }
 
@@ -49,6 +53,7 @@ function checkConfig(config: ServerConfig): ServerConfig {
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
   }
+  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }

@@ -444,7 +444,8 @@ describe('random and hostile fields', () => {
       }),
       { numRuns: 100 },
     )
-  })
+    // A hundred logins each hash a password, and the hashes are capped at a few at once.
+  }, 30_000)
 
   it('the upload answers every request with its own reply', async () => {
     const fields = fc.array(fc.tuple(fc.constantFrom('0', '1', '__proto__', 'file'), scalarValues), { maxLength: 3 })

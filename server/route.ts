@@ -2,10 +2,12 @@ import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify
 import { refused, type Envelope } from './envelope.ts'
 import { FieldError, normaliseBody, type FormBody } from './fields.ts'
 
-/** What a route handler gets: the form fields as text, and the request's logger. */
+/** What a route handler gets: the form fields as text, the request's logger and the client's address. */
 export interface RouteRequest {
   body: FormBody
   log: FastifyBaseLogger
+  /** The address of the connection's peer (no proxy headers are trusted). */
+  ip: string
 }
 
 export type RouteHandler = (request: RouteRequest) => Envelope | Promise<Envelope>
@@ -19,7 +21,7 @@ export function route(app: FastifyInstance, path: string, handler: RouteHandler)
   app.post(path, async (request) => {
     try {
       const body = request.isMultipart() ? await readMultipartFields(request) : normaliseBody(request.body)
-      return await handler({ body, log: request.log })
+      return await handler({ body, log: request.log, ip: request.ip })
     } catch (error) {
       if (error instanceof FieldError) return refused(error.message)
       throw error
