@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { FailureThrottle } from '../accounts/failureThrottle.ts'
 import type { ServerContext } from '../context.ts'
@@ -20,11 +19,12 @@ import { traceContent } from './pages/tracePage.ts'
 import { isDeskHost } from './network.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
+import { DESK_STYLESHEET } from './stylesheet.ts'
 import { batchKey, traceBatch } from './trace.ts'
 import { traceCsv } from './traceCsv.ts'
 
-const STYLESHEET = readFileSync(new URL('./desk.css', import.meta.url), 'utf8')
 const MAX_BATCH_NUMBER = 40
+const MAX_PLATE = 20
 const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 
 /** The market desk joins the main service under /desk/. */
@@ -100,7 +100,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     }
 
   desk.get('/desk.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLESHEET),
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(DESK_STYLESHEET),
   )
   desk.get('/', async (_request, reply) => reply.redirect('/desk/gate-in', 303))
 
@@ -163,7 +163,13 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     return reply.redirect('/desk/gate-in', 303)
   })
 
-  desk.get('/gate-in', staffPage('入场登记', 'gate-in', (session) => gateInContent(waitingLoads(ctx), session)))
+  desk.get(
+    '/gate-in',
+    staffPage('入场登记', 'gate-in', (session, request) => {
+      const plate = queryText(request, 'plate').trim().slice(0, MAX_PLATE)
+      return gateInContent(waitingLoads(ctx, plate), session, plate)
+    }),
+  )
   desk.post(
     '/gate-in/admit',
     staffAction('/desk/gate-in', (session, body) =>
