@@ -71,7 +71,7 @@ export function loading(show: boolean, text?: string): void {
     busy = null
     return
   }
-  const options = { type: 'loading' as const, message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' as const }
+  const options = { type: 'loading' as const, message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' as const, className: 'app-busy' }
   // One indicator: shown again, it takes the new text in place.
   if (busy) busy.open(options)
   else busy = showLoadingToast(options)
