@@ -7,7 +7,7 @@ import { watchEarlyInput } from './app/earlyInput'
 import { pageModules } from './pages'
 import './app/global.css'
 
-function showNotice(title: string, detail?: string): void {
+function showNotice(title: string, detail?: string, link?: { text: string; href: string }): void {
   const box = document.createElement('div')
   box.className = 'app-notice'
   box.setAttribute('role', 'alert')
@@ -18,6 +18,13 @@ function showNotice(title: string, detail?: string): void {
     const text = document.createElement('p')
     text.textContent = detail
     box.append(text)
+  }
+  if (link) {
+    const anchor = document.createElement('a')
+    anchor.className = 'app-notice__link'
+    anchor.textContent = link.text
+    anchor.href = link.href
+    box.append(anchor)
   }
   document.body.replaceChildren(box)
 }
@@ -54,7 +61,8 @@ async function start(): Promise<void> {
     app.unmount()
     window.close()
     // A browser tab refuses window.close(); say plainly that the app is closed, with nothing left running.
-    showNotice('应用已关闭', '您可以关闭此页面。重新打开本页即可再次使用。')
+    // The app stays closed; loading the page afresh (without its window history) starts it again.
+    showNotice('应用已关闭', '您可以关闭此页面，或重新打开应用。', { text: '重新打开', href: location.pathname + location.search })
   })
   openRoot()
   startHistory()
