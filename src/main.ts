@@ -4,6 +4,7 @@ import { checkSettings, useSettings } from './app/settings'
 import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
+import { keepSettingsReply } from './app/settingsCache'
 import { pageModules } from './pages'
 import './app/global.css'
 
@@ -30,8 +31,10 @@ function showNotice(title: string, detail?: string, link?: { text: string; href:
 }
 
 async function loadSettings(): Promise<unknown> {
-  const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' })
+  const address = new URL('settings.json', document.baseURI).href
+  const response = await fetch(address, { cache: 'no-store' })
   if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`)
+  void keepSettingsReply(address, response.clone())
   return response.json()
 }
 
