@@ -1,5 +1,5 @@
-import type { IconName } from './iconNames'
-import { iconShapes } from './iconShapes'
+import type { IconName } from './iconNames.ts'
+import { iconShapes } from './iconShapes.ts'
 
 /** A glyph as standalone SVG text in black, drawn as `<AppIcon>` draws it: for CSS masks, where only its shape counts. */
 export function iconSvgText(name: IconName): string {
