@@ -38,6 +38,14 @@ async function operatorScreens(ctx: ShotContext, width: number, closers: (() => 
   await openWindow(page, page.getByRole('button', { name: '新增申报', exact: true }), '预申报')
   await still(phone)
   await ctx.save(page, `operator-declaration-form-${width}`)
+  // The photo source sheet: its close icon is one the component library draws itself.
+  await topWindow(page).getByRole('button', { name: '产地证明', exact: true }).tap()
+  const sheet = page.locator('.van-action-sheet').filter({ visible: true })
+  await sheet.getByText('从手机相册选择').waitFor()
+  await still(phone)
+  await ctx.save(page, `operator-photo-sheet-${width}`)
+  await sheet.getByRole('button', { name: '取消', exact: true }).tap()
+  await sheet.waitFor({ state: 'hidden' })
   await goBack(page)
   await goBack(page)
 
