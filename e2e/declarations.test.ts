@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict'
-import { mkdtempSync, readFileSync } from 'node:fs'
+import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { test } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
-import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
+import { acknowledge, attach, dialogOf, openDeclarationList as openList, pickOrigin, uploadPath, windowOf } from './declarationSteps.ts'
+import { stackForFile } from './harness.ts'
 import { writePicture } from './pictures.ts'
 
 const pictures = mkdtempSync(path.join(tmpdir(), 'declaration-pictures-'))
@@ -12,15 +12,10 @@ const pictures = mkdtempSync(path.join(tmpdir(), 'declaration-pictures-'))
 const shared = stackForFile({ config: { uploadDir: path.join(pictures, 'uploads') } })
 
 const operatorPhone = '13911110001'
-const addPath = '/API/Business/OperatorDeclareAdd'
-const uploadPath = '/SystemManage/Common/UploadFile'
 
 /** A small one-colour PNG written to the test's folder, so each photo is a file of its own. */
 const picture = (name: string, rgb: [number, number, number], width = 8, height = 8): string =>
   writePicture(pictures, name, rgb, width, height)
-
-const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
-const dialogOf = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 
 interface StoredDeclaration {
   ID: string
@@ -46,51 +41,7 @@ function goodsOf(declarationId: string) {
     .all(declarationId)
 }
 
-/** The records the page sends to the add call, as the JSON of their `jsonData`. */
-function sentDeclarations(page: Page): Array<Record<string, unknown>> {
-  const sent: Array<Record<string, unknown>> = []
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname.endsWith(addPath)) {
-      sent.push(JSON.parse(new URLSearchParams(request.postData() ?? '').get('jsonData') ?? 'null') as Record<string, unknown>)
-    }
-  })
-  return sent
-}
-
-async function openDeclarationList(t: { after(fn: () => Promise<void>): void }) {
-  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
-  t.after(() => phone.close())
-  const { page } = phone
-  const sent = sentDeclarations(page)
-  await firstStartAgree(page)
-  await loginAs(page, operatorPhone, 'demo123')
-  await page.getByRole('button', { name: /^预申报/ }).first().tap()
-  const list = windowOf(page, '申报记录')
-  await list.getByRole('listitem').first().waitFor()
-  return { ...phone, list, sent }
-}
-
-/** Picks a file for a photo slot through its source sheet; resolves with the stored path the upload returned. */
-async function attach(page: Page, tile: Locator, file: string): Promise<string> {
-  await tile.tap()
-  const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(uploadPath))
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '从手机相册选择', exact: true }).tap()])
-  await chooser.setFiles(file)
-  const reply = (await (await uploaded).json()) as { code: number; filePath?: string }
-  return reply.code === 0 ? (reply.filePath ?? '') : ''
-}
-
-async function acknowledge(page: Page, message: string): Promise<void> {
-  const dialog = dialogOf(page, message)
-  await dialog.waitFor()
-  await dialog.getByRole('button', { name: '确定', exact: true }).tap()
-  await dialog.waitFor({ state: 'hidden' })
-}
-
-async function pickOrigin(form: Locator): Promise<void> {
-  await form.getByRole('button', { name: '选择', exact: true }).tap()
-  await form.getByRole('dialog', { name: '请选择' }).getByRole('button', { name: '确定', exact: true }).tap()
-}
+const openDeclarationList = (t: { after(fn: () => Promise<void>): void }) => openList(shared, t, operatorPhone)
 
 test('the operator declares with an origin, photos and two goods lines, then edits it and deletes another', async (t) => {
   const { page, list, sent, problems } = await openDeclarationList(t)
@@ -220,10 +171,7 @@ test('a failed upload keeps the slot\'s stored path', async (t) => {
   const form = windowOf(page, '预申报')
   await pickOrigin(form)
   const tile = form.getByRole('button', { name: '产地证明', exact: true })
-  // A wide picture is scaled down to 2048 px across before it is sent.
-  const first = await attach(page, tile, picture('first.png', [10, 10, 10], 3000, 30))
-  const stored = readFileSync(path.join(shared.stack.ctx.config.uploadDir, path.basename(first)))
-  assert.deepEqual([stored.readUInt32BE(16), stored.readUInt32BE(20)], [2048, 20])
+  const first = await attach(page, tile, picture('first.png', [10, 10, 10]))
 
   await page.route(`**${uploadPath}`, (route) => route.fulfill({ json: { code: 1, msg: '存储已满' } }))
   await attach(page, tile, picture('second.png', [250, 250, 250]))

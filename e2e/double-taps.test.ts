@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
+import { lastCodeSentTo } from '../server/testing/harness.ts'
 import { consentDialog, stackForFile } from './harness.ts'
 import {
   acknowledgeAlerts,
@@ -71,12 +72,12 @@ test('the login sends one request for two taps', async (t) => {
   await assertNothingWentWrong(phone, 'the login')
 })
 
-/** Taps "获取验证码" and reads the code from the reply, as the app does. */
-async function askForCode(page: Page, path: string): Promise<string> {
+/** Taps "获取验证码" and reads the code off the phone it was sent to. */
+async function askForCode(page: Page, path: string, phone: string): Promise<string> {
   const replied = page.waitForResponse((response) => response.url().endsWith(path))
   await topWindow(page).getByRole('button', { name: '获取验证码' }).tap()
-  const envelope = (await (await replied).json()) as { data: unknown }
-  return String(envelope.data)
+  await replied
+  return lastCodeSentTo(shared.stack.db, phone)
 }
 
 test('the registration and the recovery each send one request for two taps', async (t) => {
@@ -88,7 +89,7 @@ test('the registration and the recovery each send one request for two taps', asy
   await field(form, '姓名').fill('周晓梅')
   await form.getByRole('radio', { name: '买家' }).check()
   await field(form, '手机号').fill('13777770001')
-  await field(form, '验证码').fill(await askForCode(page, '/API/Base/RegisterVerificationCode'))
+  await field(form, '验证码').fill(await askForCode(page, '/API/Base/RegisterVerificationCode', '13777770001'))
   await field(form, '密码').fill('meili-2024')
   await field(form, '确认密码').fill('meili-2024')
   assert.equal(await sentByDoubleTap(phone, '/API/Base/BusinessAdd', form.getByRole('button', { name: '注册', exact: true })), 1)
@@ -97,7 +98,7 @@ test('the registration and the recovery each send one request for two taps', asy
 
   const recovery = await openWindow(page, home(page).getByRole('button', { name: '忘记密码' }), '忘记密码')
   await field(recovery, '手机号').fill('13922220002')
-  await field(recovery, '验证码').fill(await askForCode(page, '/API/Base/retrievePasswordVerificationCode'))
+  await field(recovery, '验证码').fill(await askForCode(page, '/API/Base/retrievePasswordVerificationCode', '13922220002'))
   await field(recovery, '密码').fill('haiyan-77')
   await field(recovery, '确认密码').fill('haiyan-77')
   assert.equal(await sentByDoubleTap(phone, '/API/Base/BusinessForgetPassword', recovery.getByRole('button', { name: '提交' })), 1)

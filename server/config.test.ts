@@ -5,7 +5,14 @@ import { makeConfig, readConfig } from './config.ts'
 describe('readConfig', () => {
   it('falls back to the defaults', () => {
     const config = readConfig({})
-    expect(config).toMatchObject({ tokenIdleMinutes: 120, appCode: 'A1B2C3D4E5F60718293A4B5C6D7E8F90', allowedOrigins: [] })
+    expect(config).toMatchObject({
+      tokenIdleMinutes: 120,
+      appCode: 'A1B2C3D4E5F60718293A4B5C6D7E8F90',
+      allowedOrigins: [],
+      bodyLimitKb: 1024,
+      uploadsPerMinute: 20,
+      uploadMegabytesPerDay: 200,
+    })
     expect(config.dataDir).toBe(path.resolve('.data'))
     expect(config.uploadDir).toBe(path.resolve('.data', 'uploads'))
   })
@@ -16,6 +23,9 @@ describe('readConfig', () => {
       APP_CODE: 'FFFFFFFFFFFFFFFFFFFFFFFFFFFFFFFF',
       DATA_DIR: '/tmp/market',
       ALLOWED_ORIGINS: 'http://a.example, http://b.example:8100',
+      BODY_LIMIT_KB: '64',
+      UPLOADS_PER_MINUTE: '3',
+      UPLOAD_MB_PER_DAY: '50',
     })
     expect(config).toMatchObject({
       tokenIdleMinutes: 5,
@@ -23,6 +33,9 @@ describe('readConfig', () => {
       dataDir: '/tmp/market',
       uploadDir: '/tmp/market/uploads',
       allowedOrigins: ['http://a.example', 'http://b.example:8100'],
+      bodyLimitKb: 64,
+      uploadsPerMinute: 3,
+      uploadMegabytesPerDay: 50,
     })
   })
 
@@ -32,6 +45,9 @@ describe('readConfig', () => {
     [{ APP_CODE: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }, /appCode/],
     [{ APP_CODE: 'A1B2' }, /appCode/],
     [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],
+    [{ BODY_LIMIT_KB: '1MB' }, /bodyLimitKb/],
+    [{ UPLOADS_PER_MINUTE: '0' }, /uploadsPerMinute/],
+    [{ UPLOAD_MB_PER_DAY: '2.5' }, /uploadMegabytesPerDay/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })

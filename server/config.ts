@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -13,6 +14,14 @@ export interface ServerConfig {
   logLevel: string
   /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
   deskPassword: string
+  /** Largest form body in kilobytes; the upload has its own limit. */
+  bodyLimitKb: number
+  /** Uploads one address may start in a minute. */
+  uploadsPerMinute: number
+  /** Megabytes of pictures one address may store in 24 hours. */
+  uploadMegabytesPerDay: number
+  /** Login throttling, hashing and verification-code limits. */
+  accountLimits: AccountLimits
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -34,7 +43,15 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
     deskPassword: env.DESK_PASSWORD ?? '',
+    bodyLimitKb: numberOr(env.BODY_LIMIT_KB, 1024),
+    uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
+    uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
+    accountLimits: readAccountLimits(env),
   })
+}
+
+function numberOr(text: string | undefined, fallback: number): number {
+  return text === undefined || text.trim() === '' ? fallback : Number(text)
 }
 
 /** The defaults with some settings replaced, checked the same way as the environment's. */
@@ -49,6 +66,10 @@ function checkConfig(config: ServerConfig): ServerConfig {
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
   }
+  for (const name of ['bodyLimitKb', 'uploadsPerMinute', 'uploadMegabytesPerDay'] as const) {
+    if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)
+  }
+  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }

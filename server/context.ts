@@ -1,4 +1,5 @@
 import type { Business } from './accounts/business.ts'
+import { createPasswordHasher, type PasswordHasher } from './accounts/passwords.ts'
 import type { ServerConfig } from './config.ts'
 import type { Database } from './db.ts'
 import { HookRegistry } from './hooks.ts'
@@ -28,6 +29,8 @@ export interface ServerContext {
   now: () => number
   counters: HookRegistry<CounterHook>
   customers: HookRegistry<CustomerSource>
+  /** The one way the services hash and check passwords, so all of them share the cap on hashes at once. */
+  passwords: PasswordHasher
 }
 
 export function createContext(db: Database, config: ServerConfig, now: () => number = Date.now): ServerContext {
@@ -37,6 +40,7 @@ export function createContext(db: Database, config: ServerConfig, now: () => num
     now,
     counters: new HookRegistry<CounterHook>(),
     customers: new HookRegistry<CustomerSource>(),
+    passwords: createPasswordHasher(config.accountLimits.hashesInFlight),
   }
   ctx.customers.set('partners', (business) => partnerCustomers(db, business))
   return ctx

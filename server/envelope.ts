@@ -25,10 +25,6 @@ export function timedOut(): Envelope<never> {
 function clientErrorMessage(error: FastifyError): string {
   switch (error.code) {
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-    case 'FST_FILES_LIMIT':
-    case 'FST_FIELDS_LIMIT':
-    case 'FST_PARTS_LIMIT':
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
@@ -46,6 +42,8 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       request.log.info({ code: error.code, message: error.message }, 'request refused')
+      // The rest of a body refused unread is not worth taking in: end the connection instead.
+      if (status === 413 || status === 415) reply.header('connection', 'close')
       return reply.code(200).send(refused(clientErrorMessage(error)))
     }
     request.log.error(error, 'unexpected error')

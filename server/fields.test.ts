@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FieldError, guid, int, json, normaliseBody, phone, text, type FormBody } from './fields.ts'
+import { FieldError, guid, int, json, MAX_JSON_DEPTH, MAX_JSON_LENGTH, normaliseBody, phone, text, type FormBody } from './fields.ts'
 
 function refusal(read: () => unknown): string {
   try {
@@ -74,6 +74,19 @@ describe('phone, int, guid, json', () => {
   it('parses JSON as data and refuses anything else', () => {
     expect(json({ jsonData: '{"SaleState":1}' }, 'jsonData')).toEqual({ SaleState: 1 })
     expect(refusal(() => json({ jsonData: "{SaleState: alert('x')}" }, 'jsonData'))).toBe('参数 jsonData 不是有效的 JSON')
+  })
+
+  const nested = (depth: number, inner = '1') => '{"a":['.repeat(depth / 2) + inner + ']}'.repeat(depth / 2)
+  it.each([
+    ['nested as deep as allowed', nested(MAX_JSON_DEPTH), null],
+    ['brackets inside texts, which do not nest', `[${JSON.stringify('[{'.repeat(50))}]`, null],
+    ['an escaped quote that does not end its text', `[${JSON.stringify('\\"[[[[[[[[[[[[[[[[[[[[')}]`, null],
+    ['nested one deeper than allowed', nested(MAX_JSON_DEPTH + 2), '参数 jsonData 层次过深'],
+    ['nested 100,000 deep, unclosed', '['.repeat(MAX_JSON_LENGTH), '参数 jsonData 层次过深'],
+    ['longer than allowed', JSON.stringify('x'.repeat(MAX_JSON_LENGTH)), `参数 jsonData 过长，最多 ${MAX_JSON_LENGTH} 个字符`],
+  ])('reads JSON %s', (_case, jsonData, message) => {
+    if (message === null) expect(json({ jsonData }, 'jsonData')).toEqual(JSON.parse(jsonData))
+    else expect(refusal(() => json({ jsonData }, 'jsonData'))).toBe(message)
   })
 })
 

@@ -68,9 +68,32 @@ export function guid(body: FormBody, name: string): string {
   return value.toUpperCase()
 }
 
+/** Far beyond any record the app sends, and short of what a walk over the parsed value could not take. */
+export const MAX_JSON_DEPTH = 16
+export const MAX_JSON_LENGTH = 100_000
+
+/** How deeply the lists and records of JSON text nest, counted without parsing it. */
+function nestingDepth(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let at = 0; at < text.length; at++) {
+    const char = text[at]
+    if (inString) {
+      if (char === '\\') at++
+      else if (char === '"') inString = false
+    } else if (char === '"') inString = true
+    else if (char === '[' || char === '{') deepest = Math.max(deepest, ++depth)
+    else if (char === ']' || char === '}') depth--
+  }
+  return deepest
+}
+
 /** A field holding JSON text, parsed as data; the caller checks its shape. */
 export function json(body: FormBody, name: string): unknown {
   const value = required(body, name)
+  if (value.length > MAX_JSON_LENGTH) throw new FieldError(`参数 ${name} 过长，最多 ${MAX_JSON_LENGTH} 个字符`)
+  if (nestingDepth(value) > MAX_JSON_DEPTH) throw new FieldError(`参数 ${name} 层次过深`)
   try {
     return JSON.parse(value) as unknown
   } catch {

@@ -225,7 +225,8 @@ async function buildWellFormed(): Promise<Record<string, Record<string, string>>
 }
 
 beforeAll(async () => {
-  ctx = testContext()
+  // Upload limits out of the way, so the upload's fuzzing reaches past them.
+  ctx = testContext({ config: { uploadsPerMinute: 1000 } })
   apps = { main: buildMainApp(ctx), repair: buildRepairApp(ctx) }
   for (const service of ['main', 'repair'] as const) {
     apps[service].addHook('onRoute', (options) => {
@@ -247,12 +248,17 @@ afterAll(async () => {
 
 // ---- random requests ------------------------------------------------------------------------
 
+/** JSON text of lists inside lists, `depth` deep. */
+function deeplyNested(depth: number): string {
+  return '['.repeat(depth) + ']'.repeat(depth)
+}
+
 const awkwardTexts = [
   '', ' ', '\u0000', '\t\n', '__proto__', 'constructor', 'prototype', 'toString', 'hasOwnProperty', 'null', 'undefined', 'NaN', 'Infinity',
   '-1', '0', '1', '2', '3', '4', '-0', '1.5', '1e309', '9'.repeat(40), '0x1F', '１２', '13911110002', '00000000-0000-0000-0000-000000000000',
   "' OR '1'='1", "1'; DROP TABLE sales; --", '" OR ""="', '%', '_', '\\', '*', '{}', '[]', '[null]', '[{}]', '{"__proto__":{"polluted":1}}',
   '{"constructor":{"prototype":{"polluted":1}}}', '"text"', 'true', '[1,2,3]', '{"State":"1"}', '浙A·12345', '<img src=x onerror=alert(1)>',
-  '\uD800', '😀'.repeat(300), '长'.repeat(5000), '['.repeat(5000),
+  '\uD800', '😀'.repeat(300), '长'.repeat(5000), '['.repeat(5000), '0.0004', '5e-324', deeplyNested(100_000),
 ]
 const scalarValues = fc.oneof(
   fc.constantFrom(...awkwardTexts),
@@ -261,7 +267,7 @@ const scalarValues = fc.oneof(
   fc.integer().map(String),
   fc.double().map(String),
 )
-const jsonScalars = fc.oneof(fc.constantFrom<unknown>(null, true, false, 0, -1, 1, 2, 1e308, '', '__proto__', '1', [], {}), scalarValues)
+const jsonScalars = fc.oneof(fc.constantFrom<unknown>(null, true, false, 0, -1, 1, 2, 1e308, 0.0004, 5e-324, '', '__proto__', '1', [], {}), scalarValues)
 
 function recordWith(members: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
   const member = fc.oneof(jsonScalars, fc.jsonValue({ maxDepth: 2 }), fc.constantFrom(...members).chain((name) => fc.record({ [name]: jsonScalars })))
@@ -377,21 +383,22 @@ function multipart(fields: ReadonlyArray<readonly [string, string]>): { payload:
   return { payload: `${parts.join('')}--${boundary}--\r\n`, contentType: `multipart/form-data; boundary=${boundary}` }
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
+}
+
 function encode(request: FuzzRequest): { payload: string; contentType: string } {
   if (request.encoding === 'multipart') return multipart(request.fields)
   if (request.encoding === 'json') {
-    // A JSON body holds what a form cannot: repeated names collapse, JSON text arrives parsed.
-    const body: Record<string, unknown> = {}
-    for (const [name, value] of request.fields) {
-      let parsed: unknown = value
-      try {
-        parsed = JSON.parse(value)
-      } catch {
-        // stays text
-      }
-      Object.defineProperty(body, name, { value: parsed, enumerable: true, configurable: true, writable: true })
-    }
-    return { payload: JSON.stringify(body), contentType: 'application/json' }
+    // A JSON body holds what a form cannot: repeated names collapse (the last one counts), JSON text
+    // arrives parsed. Written out by hand, so text nested too deep to stringify goes as it stands.
+    const members = request.fields.map(([name, value]) => `${JSON.stringify(name)}:${isJson(value) ? value : JSON.stringify(value)}`)
+    return { payload: `{${members.join(',')}}`, contentType: 'application/json' }
   }
   const form = new URLSearchParams()
   for (const [name, value] of request.fields) form.append(name, value)
@@ -425,6 +432,32 @@ describe('the table of calls', () => {
   })
 })
 
+describe('values that once got past the checks', () => {
+  const withSaleLines = (change: Record<string, unknown>) => {
+    const record = JSON.parse(wellFormed['/API/Business/SaleAdd']!.jsonData!) as { SaleGoodsList: object[] }
+    return { ...wellFormed['/API/Business/SaleAdd'], jsonData: JSON.stringify({ ...record, SaleGoodsList: record.SaleGoodsList.map((line) => ({ ...line, ...change })) }) }
+  }
+  const declarationWith = (areaModel: string) => {
+    const text = wellFormed['/API/Business/OperatorDeclareAdd']!.jsonData!
+    return { jsonData: text.replace(JSON.stringify(HANGZHOU), areaModel) }
+  }
+  const cases: Array<[string, string, () => Record<string, string>, RegExp]> = [
+    ['a weight that rounds to 0 g', '/API/Business/SaleAdd', () => withSaleLines({ Weight: 0.0004 }), /重量必须是大于0的数字/],
+    ['the smallest positive number as weight', '/API/Business/SaleAdd', () => withSaleLines({ Weight: 5e-324 }), /重量必须是大于0的数字/],
+    ['a package count that rounds to 0', '/API/Business/SaleAdd', () => withSaleLines({ PackageQuantity: 0.0004 }), /数量必须是大于0的数字/],
+    ['an origin nested 40,000 deep', '/API/Business/OperatorDeclareAdd', () => declarationWith(deeplyNested(40_000)), /jsonData.*层次过深/],
+    ['a sale filter nested 40,000 deep', '/API/Business/SaleManagementGetPageList', () => ({ page: '1', limit: '10', jsonData: deeplyNested(40_000) }), /jsonData.*层次过深/],
+    ['a record too long to be a sale', '/API/Business/SaleAdd', () => withSaleLines({ Note: 'x'.repeat(300_000) }), /jsonData.*过长/],
+  ]
+
+  it.each(cases)('refuses %s with a reason', async (_case, path, fields, msg) => {
+    const token = goodToken(endpoints[path]!)
+    const { status, body } = await send('main', path, { fields: [['token', token], ...Object.entries(fields())], encoding: 'form' })
+    expectEnvelope(status, body)
+    expect(JSON.parse(body)).toMatchObject({ state: 0, msg: expect.stringMatching(msg) })
+  })
+})
+
 describe('random and hostile fields', () => {
   let before: Set<string>
   beforeAll(() => {
@@ -444,7 +477,8 @@ describe('random and hostile fields', () => {
       }),
       { numRuns: 100 },
     )
-  })
+    // A hundred logins each hash a password, and the hashes are capped at a few at once.
+  }, 30_000)
 
   it('the upload answers every request with its own reply', async () => {
     const fields = fc.array(fc.tuple(fc.constantFrom('0', '1', '__proto__', 'file'), scalarValues), { maxLength: 3 })

@@ -3,6 +3,7 @@ import { ok } from './envelope.ts'
 import { FieldError } from './fields.ts'
 import { route } from './route.ts'
 import { createServiceApp } from './serviceApp.ts'
+import { makeConfig } from './config.ts'
 import { postRaw, testContext } from './testing/harness.ts'
 
 const ctx = testContext({ scenario: 'empty' })
@@ -33,6 +34,17 @@ describe('service frame', () => {
       a: '1',
       b: '中',
     })
+    await app.close()
+  })
+
+  it('holds form bodies to the configured limit', async () => {
+    const app = createServiceApp({ ...ctx, config: makeConfig({ logLevel: 'silent', bodyLimitKb: 2 }) })
+    route(app, '/fine', ({ body }) => ok(Object.keys(body)))
+    const within = await postRaw(app, '/fine', `a=${'x'.repeat(2000)}`, 'application/x-www-form-urlencoded')
+    expect(within.envelope).toEqual({ state: 1, msg: '成功', data: ['a'] })
+    const over = await postRaw(app, '/fine', `a=${'x'.repeat(2100)}`, 'application/x-www-form-urlencoded')
+    expect(over.envelope).toEqual({ state: 0, msg: '请求内容过大', data: null })
+    expect(over.headers.connection).toBe('close')
     await app.close()
   })
 })

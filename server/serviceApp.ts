@@ -1,26 +1,23 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
-import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { ServerContext } from './context.ts'
 import { installEnvelopeHandlers } from './envelope.ts'
 
-const MEGABYTE = 1024 * 1024
-
 /**
- * The common frame of both services: form and multipart bodies, CORS for the app's own origins,
- * and envelopes for every failure. The app joins base and path with a doubled "/", so that is
- * accepted as one.
+ * The common frame of both services: form bodies up to the body limit, CORS for the app's own
+ * origins, and envelopes for every failure. Multipart is the upload's alone, which takes it in its
+ * own scope. The app joins base and path with a doubled "/", so that is accepted as one.
  */
 export function createServiceApp(ctx: ServerContext): FastifyInstance {
   const app = Fastify({
     logger: { level: ctx.config.logLevel },
     routerOptions: { ignoreDuplicateSlashes: true },
-    bodyLimit: MEGABYTE,
+    // Checked against Content-Length before a byte of the body is read, and counted while it streams.
+    bodyLimit: ctx.config.bodyLimitKb * 1024,
   })
   installEnvelopeHandlers(app)
   app.register(formbody)
-  app.register(multipart, { limits: { fileSize: 10 * MEGABYTE, files: 9, fields: 100, fieldSize: MEGABYTE } })
   app.register(cors, {
     // Read at each request, so origins added after start-up (the app server's) count.
     origin: (origin, callback) => callback(null, origin !== undefined && ctx.config.allowedOrigins.includes(origin)),

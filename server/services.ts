@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { buildAppServer, type AppSettings } from './appServer.ts'
 import { makeConfig, type ServerConfig } from './config.ts'
 import { createContext, type ServerContext } from './context.ts'
-import { openDatabase, type Database } from './db.ts'
+import type { Database } from './db.ts'
 import { buildMainApp } from './main/app.ts'
 import { buildRepairApp } from './repair/app.ts'
-import { seed, type Scenario } from './seed/index.ts'
+import { openMarketDatabase } from './marketDatabase.ts'
+import type { Scenario } from './seed/index.ts'
 
 export interface StartOptions {
   /** SQLite file; ':memory:' (the default) for a throw-away database. */
@@ -52,7 +53,8 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   const host = options.host ?? '127.0.0.1'
   const config = makeConfig(options.config)
   config.allowedOrigins = [...config.allowedOrigins]
-  const db = openDatabase(options.dbFile ?? ':memory:')
+  const now = options.now ?? Date.now
+  const db = openMarketDatabase(options.dbFile ?? ':memory:', options.scenario ?? 'demo', now())
   const started: FastifyInstance[] = []
   let closed = false
   const close = async () => {
@@ -62,8 +64,6 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     db.close()
   }
   try {
-    const now = options.now ?? Date.now
-    seed(db, options.scenario ?? 'demo', now())
     const ctx = createContext(db, config, now)
 
     let settings: AppSettings | null = null

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import pLimit from 'p-limit'
 
 // Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
 const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 }
@@ -37,3 +38,32 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 /** A hash no password matches, checked against when the user name is unknown so both cases take as long. */
 export const UNMATCHABLE_HASH = format(Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH))
+
+export interface PasswordHasher {
+  hash(password: string): Promise<string>
+  verify(password: string, stored: string): Promise<boolean>
+  /**
+   * Runs `task` holding a hashing slot, with a check that computes in that slot. Whatever the task
+   * records before it ends is seen by the task that gets the slot next, so a throttle asked inside
+   * it knows of every try decided before.
+   */
+  inSlot<T>(task: (verify: (password: string, stored: string) => Promise<boolean>) => Promise<T> | T): Promise<T>
+  /** Hashes being computed and hashes waiting, for the service's own checks. */
+  readonly load: { active: number; waiting: number }
+}
+
+/**
+ * Hashing and checking with at most `inFlight` computations at once. Scrypt runs on the thread pool
+ * that file reads share; capped below the pool's size, a flood of logins can't starve the pictures.
+ */
+export function createPasswordHasher(inFlight: number): PasswordHasher {
+  const limit = pLimit(inFlight)
+  return {
+    hash: (password) => limit(() => hashPassword(password)),
+    verify: (password, stored) => limit(() => verifyPassword(password, stored)),
+    inSlot: (task) => limit(() => task(verifyPassword)),
+    get load() {
+      return { active: limit.activeCount, waiting: limit.pendingCount }
+    },
+  }
+}

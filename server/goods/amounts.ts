@@ -11,9 +11,11 @@ export function roundKg(value: number): number {
 export function positiveAmount(value: unknown, label: string): number {
   const number =
     typeof value === 'number' ? value : typeof value === 'string' && DECIMAL_FORM.test(value.trim()) ? Number(value) : NaN
-  if (!Number.isFinite(number) || number <= 0) throw new Refusal(`${label}必须是大于0的数字`)
-  if (number > 1e9) throw new Refusal(`${label}过大`)
-  return roundKg(number)
+  // Rounded first: what is kept must be above 0, not what was sent (0.0004 kg keeps as 0).
+  const kept = roundKg(number)
+  if (!Number.isFinite(kept) || kept <= 0) throw new Refusal(`${label}必须是大于0的数字`)
+  if (kept > 1e9) throw new Refusal(`${label}过大`)
+  return kept
 }
 
 /** A positive whole number, as a number or as its digits. */

@@ -7,7 +7,7 @@ beforeAll(async () => {
 })
 afterAll(() => services.close())
 
-async function call(path: string, body: URLSearchParams | FormData) {
+async function call(path: string, body: URLSearchParams) {
   const response = await fetch(`${services.mainUrl}${path}`, { method: 'POST', body })
   return (await response.json()) as { state: number; data: unknown }
 }
@@ -15,11 +15,6 @@ async function call(path: string, body: URLSearchParams | FormData) {
 describe('picture addresses over a real connection', () => {
   it.each([
     ['a URL-encoded form', (fields: Record<string, string>) => new URLSearchParams(fields)],
-    ['a multipart form', (fields: Record<string, string>) => {
-      const form = new FormData()
-      for (const [name, value] of Object.entries(fields)) form.append(name, value)
-      return form
-    }],
   ])('start with the address the client used, for %s', async (_case, encode) => {
     const login = await call('/API/Base/BusinessLogin', encode({ userName: '13911110001', passWord: 'demo123' }))
     const token = (login.data as { Token: string }).Token

@@ -206,15 +206,17 @@ describe('malformed requests', () => {
     expect(envelope).toEqual({ state: 0, msg, data: null })
   })
 
-  it('reads multipart form fields like URL-encoded ones, and refuses files', async () => {
+  it('refuses multipart bodies, with a file or without: only the upload takes them', async () => {
     const boundary = 'XyZ'
     const part = (name: string, value: string, file = '') =>
       `--${boundary}\r\nContent-Disposition: form-data; name="${name}"${file}\r\n\r\n${value}\r\n`
     const multipart = async (parts: string) =>
-      (await postRaw(app, '/API/Base/BusinessLogin', `${parts}--${boundary}--\r\n`, `multipart/form-data; boundary=${boundary}`)).envelope
-    expect((await multipart(part('userName', seller.phone) + part('passWord', 'demo123'))).state).toBe(1)
-    expect(await multipart(part('userName', seller.phone) + part('passWord', 'demo123') + part('0', 'png', '; filename="a.png"')))
-      .toEqual({ state: 0, msg: '此接口不接受文件', data: null })
+      postRaw(app, '/API/Base/BusinessLogin', `${parts}--${boundary}--\r\n`, `multipart/form-data; boundary=${boundary}`)
+    for (const parts of [part('userName', seller.phone) + part('passWord', 'demo123'), part('0', 'png', '; filename="a.png"')]) {
+      const { envelope, headers } = await multipart(parts)
+      expect(envelope).toEqual({ state: 0, msg: '不支持的请求格式', data: null })
+      expect(headers.connection).toBe('close')
+    }
   })
 
   it('answers an unknown path, or a GET, with 404 and an envelope', async () => {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { makeConfig, type ServerConfig } from '../config.ts'
 import { createContext, type ServerContext } from '../context.ts'
-import { openDatabase } from '../db.ts'
+import { openDatabase, type Database } from '../db.ts'
 import type { Envelope } from '../envelope.ts'
 import { seed, type Scenario } from '../seed/index.ts'
 
@@ -53,4 +53,13 @@ export async function login(app: FastifyInstance, userName: string, passWord = '
   const data = envelope.data as { Token?: unknown } | null
   if (envelope.state !== 1 || typeof data?.Token !== 'string') throw new Error(`login refused: ${envelope.msg}`)
   return data.Token
+}
+
+/** The latest verification code the stand-in "sent by SMS" to the number: what its owner would read. */
+export function lastCodeSentTo(db: Database, phone: string): string {
+  const row = db
+    .prepare<[string], { Code: string }>('SELECT Code FROM verification_codes WHERE Phone = ? ORDER BY ID DESC LIMIT 1')
+    .get(phone)
+  if (!row) throw new Error(`no code was sent to ${phone}`)
+  return row.Code
 }

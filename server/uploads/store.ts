@@ -1,17 +1,17 @@
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { link, unlink } from 'node:fs/promises'
 import { detectImageType } from './imageType.ts'
-import { storedFile, storedPathOf } from './storedPath.ts'
+import type { Incoming } from './receive.ts'
+import { storedFile } from './storedPath.ts'
 
-export type Stored = { ok: true; filePath: string } | { ok: false; msg: string }
+/** The stored name a picture gets: random, with the extension of its real type; null when it is no picture we keep. */
+export function storedNameFor(picture: Incoming): string | null {
+  const type = detectImageType(picture.head)
+  return type ? `${randomUUID()}.${type.extension}` : null
+}
 
-/** Keeps a picture under a random name with the extension of its real type; other content is refused. */
-export async function storePicture(uploadDir: string, bytes: Uint8Array): Promise<Stored> {
-  const type = detectImageType(bytes)
-  if (!type) return { ok: false, msg: '只能上传 JPG、PNG、WebP 或 GIF 图片' }
-  const name = `${randomUUID()}.${type.extension}`
-  await mkdir(uploadDir, { recursive: true })
-  // 'wx': a name is never reused, so nothing stored is ever overwritten.
-  await writeFile(storedFile(uploadDir, name), bytes, { flag: 'wx' })
-  return { ok: true, filePath: storedPathOf(name) }
+/** Moves a picture taken in to its stored name; a link, so nothing stored is ever overwritten. */
+export async function keepPicture(uploadDir: string, picture: Incoming, name: string): Promise<void> {
+  await link(picture.file, storedFile(uploadDir, name))
+  await unlink(picture.file)
 }

@@ -1,11 +1,15 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { buildMainApp } from '../main/app.ts'
-import { testContext } from '../testing/harness.ts'
+import type { ServerConfig } from '../config.ts'
+import type { ServerContext } from '../context.ts'
+import { testClock, testContext } from '../testing/harness.ts'
+import { DAY_USED_UP, TOO_OFTEN } from './quota.ts'
 import { MAX_UPLOAD_BYTES } from './receive.ts'
+import { sweepUnusedUploads } from './sweep.ts'
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46])
@@ -40,7 +44,8 @@ describe('picture upload', () => {
     uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-uploads-'))
     outside = path.join(path.dirname(uploadDir), `${path.basename(uploadDir)}-secret.png`)
     writeFileSync(outside, PNG)
-    app = buildMainApp(testContext({ config: { uploadDir } }))
+    // The limits per address have tests of their own below.
+    app = buildMainApp(testContext({ config: { uploadDir, uploadsPerMinute: 1000 } }))
     await app.ready()
   })
 
@@ -130,5 +135,100 @@ describe('picture upload', () => {
       expect(response.statusCode).toBeGreaterThanOrEqual(400)
       expect(response.rawPayload.equals(PNG)).toBe(false)
     })
+  })
+})
+
+describe('limits per address', () => {
+  let uploadDir: string
+  let clock: ReturnType<typeof testClock>
+  let ctx: ServerContext
+  let app: FastifyInstance
+
+  async function start(config: Partial<ServerConfig>) {
+    uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-uploads-'))
+    clock = testClock()
+    ctx = testContext({ config: { uploadDir, ...config }, now: clock.now })
+    app = buildMainApp(ctx)
+    await app.ready()
+  }
+  afterEach(async () => {
+    await app.close()
+    ctx.db.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
+
+  async function upload(from: string, content: Buffer = PNG) {
+    const { payload, contentType } = multipart([{ name: '0', fileName: 'a.png', content }])
+    const response = await app.inject({ method: 'POST', url: '/SystemManage/Common/UploadFile', payload, headers: { 'content-type': contentType }, remoteAddress: from })
+    return response.json<{ code: number; filePath?: string; msg?: string }>()
+  }
+  const codes = async (from: string, times: number) => {
+    const replies = []
+    for (let at = 0; at < times; at++) replies.push(await upload(from))
+    return replies.map((reply) => reply.code === 0 || reply.msg)
+  }
+
+  it('lets one address start so many uploads a minute, whatever the others do', async () => {
+    await start({ uploadsPerMinute: 3 })
+    expect(await codes('10.0.0.1', 4)).toEqual([true, true, true, TOO_OFTEN])
+    expect(await codes('10.0.0.2', 1)).toEqual([true])
+    clock.advanceMinutes(1)
+    expect(await codes('10.0.0.1', 1)).toEqual([true])
+  })
+
+  it('counts refused attempts too, since each costs a body', async () => {
+    await start({ uploadsPerMinute: 2 })
+    expect((await upload('10.0.0.1', Buffer.from('not a picture'))).code).toBe(1)
+    expect(await codes('10.0.0.1', 2)).toEqual([true, TOO_OFTEN])
+  })
+
+  it('stores so many megabytes a day for one address, and nothing past that', async () => {
+    await start({ uploadMegabytesPerDay: 1 })
+    const picture = Buffer.concat([PNG, Buffer.alloc(600 * 1024)])
+    expect((await upload('10.0.0.1', picture)).code).toBe(0)
+    const stored = readdirSync(uploadDir).length
+    expect(await upload('10.0.0.1', picture)).toEqual({ code: 1, msg: DAY_USED_UP })
+    // Two at once each pass the look at the head; only one fits what is left of the day.
+    const together = await Promise.all([upload('10.0.0.2', picture), upload('10.0.0.2', picture)])
+    expect(together.map((reply) => reply.code).sort()).toEqual([0, 1])
+    expect(readdirSync(uploadDir)).toHaveLength(stored + 1)
+    clock.advanceMinutes(24 * 60 + 1)
+    expect((await upload('10.0.0.1', picture)).code).toBe(0)
+  })
+
+  it('sweeps the pictures nothing refers to once a day has passed, and keeps every one a record holds', async () => {
+    await start({ uploadsPerMinute: 100 })
+    const paths: string[] = []
+    for (let at = 0; at < 6; at++) paths.push((await upload('10.0.0.1')).filePath!)
+    const [certificate, inspection, other, repair, admitted, unused] = paths as [string, string, string, string, string, string]
+    const first = (sql: string) => ctx.db.prepare<[], string>(sql).pluck().get()!
+    ctx.db.prepare('UPDATE declarations SET CertificateOfOrigin = ? WHERE ID = ?').run(certificate, first('SELECT ID FROM declarations'))
+    ctx.db.prepare('UPDATE declaration_goods SET InspectionReport = ? WHERE ID = ?').run(inspection, first('SELECT ID FROM declaration_goods'))
+    ctx.db.prepare('UPDATE declarations SET ElseImgJson = ? WHERE ID = ?').run(JSON.stringify(['/Upload/elsewhere.png', other]), first('SELECT ID FROM declarations ORDER BY ID DESC'))
+    ctx.db.prepare('UPDATE repairs SET ImgUrl = ? WHERE ID = ?').run(repair, first('SELECT ID FROM repairs'))
+    ctx.db.prepare('UPDATE approach_goods SET InspectionReport = ? WHERE ID = ?').run(admitted, first('SELECT ID FROM approach_goods'))
+    const onDisk = (stored: string) => existsSync(path.join(uploadDir, stored.slice('/Upload/'.length)))
+
+    clock.advanceMinutes(23 * 60)
+    expect(sweepUnusedUploads(ctx.db, uploadDir, clock.now())).toEqual([])
+    clock.advanceMinutes(2 * 60)
+    expect(sweepUnusedUploads(ctx.db, uploadDir, clock.now())).toEqual([unused.slice('/Upload/'.length)])
+    expect(paths.map(onDisk)).toEqual([true, true, true, true, true, false])
+    expect((await app.inject({ method: 'GET', url: unused })).statusCode).toBe(404)
+  })
+
+  it('sweeps when the service starts, and the leftovers of uploads cut off half-way', async () => {
+    await start({})
+    const { filePath } = await upload('10.0.0.1')
+    const leftover = path.join(uploadDir, '.incoming-00000000-0000-0000-0000-000000000000')
+    writeFileSync(leftover, PNG)
+    const started = clock.now() / 1000
+    utimesSync(leftover, started, started)
+    clock.advanceMinutes(25 * 60)
+    const again = buildMainApp(ctx)
+    await again.ready()
+    await again.close()
+    expect(existsSync(path.join(uploadDir, filePath!.slice('/Upload/'.length)))).toBe(false)
+    expect(existsSync(leftover)).toBe(false)
   })
 })

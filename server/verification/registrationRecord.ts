@@ -1,4 +1,5 @@
 import { OPERATOR, PURCHASER } from '../accounts/business.ts'
+import { checkNewPassword, PASSWORD_MAX } from '../accounts/passwordRules.ts'
 import { FieldError } from '../fields.ts'
 import { markets } from '../seed/markets.ts'
 
@@ -44,7 +45,6 @@ export function readRegistration(record: unknown): Registration {
   if (type !== String(OPERATOR) && type !== String(PURCHASER)) throw new FieldError('请选择角色：卖家或买家')
   const MarketID = member(fields, 'MarketID').toUpperCase()
   if (!marketIds.includes(MarketID)) throw new FieldError('请选择市场：农产品或冻品')
-  const LoginPassword = limited(member(fields, 'LoginPassword'), 128, '密码')
-  if (LoginPassword === '') throw new FieldError('密码不能为空')
+  const LoginPassword = checkNewPassword(member(fields, 'LoginPassword'), PASSWORD_MAX)
   return { Name, MobilePhone, LoginPassword, IDCard, Type: type === '1' ? OPERATOR : PURCHASER, MarketID }
 }

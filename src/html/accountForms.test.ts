@@ -157,6 +157,70 @@ describe('password recovery', () => {
   })
 })
 
+describe('a code the service keeps to itself', () => {
+  const screens = {
+    registration: {
+      codePath: REGISTER_CODE,
+      submitPath: REGISTER,
+      open: (frame: Parameters<typeof useRegistration>[0]) => {
+        const screen = useRegistration(frame)
+        Object.assign(screen.form, { name: '李春华', phone: '13733330001', password: 'abc123', confirmation: 'abc123' })
+        return screen
+      },
+      success: '注册成功!请登录',
+    },
+    recovery: {
+      codePath: RECOVERY_CODE,
+      submitPath: RESET,
+      open: (frame: Parameters<typeof usePasswordRecovery>[0]) => {
+        const screen = usePasswordRecovery(frame)
+        Object.assign(screen.form, { phone: '13911110001', password: 'n3w-pass', confirmation: 'n3w-pass' })
+        return screen
+      },
+      success: '提交成功,请重新登录！',
+    },
+  }
+  const codeReplies: [string, Reply][] = [
+    ['null data', ok(null)],
+    ['empty data', ok('')],
+    ['no data', { ok: true, envelope: { state: 1, msg: '验证码已发送' } }],
+  ]
+  const cases = Object.entries(screens).flatMap(([name, screen]) => codeReplies.map(([what, reply]) => [name, what, screen, reply] as const))
+
+  it.each(cases)('%s with %s in the code reply: the typed code goes to the service, which decides', async (_name, _what, kind, codeReply) => {
+    const { frame, sent } = accountFrame({ [kind.codePath]: codeReply, [kind.submitPath]: ok() })
+    const screen = kind.open(frame)
+    await screen.requestCode()
+    screen.form.code = '135790'
+    await screen.submit()
+    expect(dialogs.toast).not.toHaveBeenCalled()
+    expect(sent.find((call) => call.path === kind.submitPath)?.fields).toContainEqual(['code', '135790'])
+    expect(dialogs.alert).toHaveBeenCalledWith(kind.success)
+  })
+
+  it.each(Object.entries(screens))('%s: the service’s refusal of the code is shown and the form kept', async (_name, kind) => {
+    const { frame } = accountFrame({ [kind.codePath]: ok(), [kind.submitPath]: refused('验证码不正确') })
+    const screen = kind.open(frame)
+    await screen.requestCode()
+    screen.form.code = '135790'
+    const before = { ...screen.form }
+    await screen.submit()
+    expect(dialogs.alert).toHaveBeenCalledWith('验证码不正确')
+    expect(dialogs.alert).not.toHaveBeenCalledWith(kind.success)
+    expect(screen.form).toEqual(before)
+  })
+
+  it.each(Object.entries(screens))('%s: a code the service did send is still compared on the phone', async (_name, kind) => {
+    const { frame, sent } = accountFrame({ [kind.codePath]: ok('246801'), [kind.submitPath]: ok() })
+    const screen = kind.open(frame)
+    await screen.requestCode()
+    screen.form.code = '135790'
+    await screen.submit()
+    expect(dialogs.toast).toHaveBeenCalledWith('验证码不正确！')
+    expect(sent.map((call) => call.path)).toEqual([kind.codePath])
+  })
+})
+
 describe('password change', () => {
   function changeScreen(reply: Reply) {
     const { frame, sent } = accountFrame({ [CHANGE]: reply })

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { NO_CODE, type ExpectedCode } from './expectedCode'
 import { changeProblem, recoveryProblem, type ChangeForm, type RecoveryForm } from './passwordChecks'
 
 const EXPECTED = '700145'
+const SENT: ExpectedCode = { kind: 'sent', code: EXPECTED }
 
 describe('recoveryProblem', () => {
   const filled = (change: Partial<RecoveryForm> = {}): RecoveryForm => ({
@@ -20,12 +22,19 @@ describe('recoveryProblem', () => {
     ['an empty confirmation', { confirmation: '' }, '新密码码不能为空!'],
     ['a confirmation that differs', { confirmation: 'n3w-pas' }, '两次密码输入不一致！'],
   ])('stops at %s', (_case, change, message) => {
-    expect(recoveryProblem(filled(change), EXPECTED)).toBe(message)
+    expect(recoveryProblem(filled(change), SENT)).toBe(message)
   })
 
   it('refuses a typed code before any code has arrived, and passes a complete form', () => {
-    expect(recoveryProblem(filled(), '')).toBe('验证码不正确！')
-    expect(recoveryProblem(filled(), EXPECTED)).toBeNull()
+    expect(recoveryProblem(filled(), NO_CODE)).toBe('验证码不正确！')
+    expect(recoveryProblem(filled(), SENT)).toBeNull()
+  })
+
+  it('leaves the code to the service when it sent none, but still wants one typed', () => {
+    const checkedByService: ExpectedCode = { kind: 'checkedByService' }
+    expect(recoveryProblem(filled({ code: '123456' }), checkedByService)).toBeNull()
+    expect(recoveryProblem(filled({ code: '' }), checkedByService)).toBe('验证码不能为空！')
+    expect(recoveryProblem(filled({ code: '123456', confirmation: '' }), checkedByService)).toBe('新密码码不能为空!')
   })
 })
 

@@ -1,3 +1,4 @@
+import { codeRefusedOnPhone, type ExpectedCode } from './expectedCode'
 export interface RecoveryForm {
   phone: string
   code: string
@@ -17,10 +18,10 @@ export const NEW_PASSWORD_MAX = 18
 export const MISMATCH = '两次密码输入不一致！'
 
 /** The first rule the recovery form breaks, as its toast; null when it may be sent. */
-export function recoveryProblem(form: RecoveryForm, expectedCode: string): string | null {
+export function recoveryProblem(form: RecoveryForm, expectedCode: ExpectedCode): string | null {
   if (form.phone === '') return '手机号不能为空!'
   if (form.code === '') return '验证码不能为空！'
-  if (form.code !== expectedCode) return '验证码不正确！'
+  if (codeRefusedOnPhone(expectedCode, form.code)) return '验证码不正确！'
   if (form.password === '') return '新密码码不能为空!'
   if (form.confirmation === '') return '新密码码不能为空!'
   if (form.password !== form.confirmation) return MISMATCH

@@ -81,7 +81,7 @@ describe('useVerificationCode', () => {
     expect(code.countdown.label.value).toBe('60秒')
     answer(ok(482913))
     await asked
-    expect(code.expectedCode.value).toBe('482913')
+    expect(code.expectedCode.value).toEqual({ kind: 'sent', code: '482913' })
     expect(code.countdown.running.value).toBe(true)
   })
 
@@ -100,7 +100,7 @@ describe('useVerificationCode', () => {
     expect(code.countdown.running.value).toBe(false)
     expect(code.countdown.label.value).toBe('60秒')
     expect(dialogs.alert).toHaveBeenCalledWith('验证码发送过于频繁，请一分钟后再试')
-    expect(code.expectedCode.value).toBe('')
+    expect(code.expectedCode.value).toEqual({ kind: 'none' })
   })
 
   it.each([

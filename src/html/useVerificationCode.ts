@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { toast } from '@/app/dialogs'
 import type { Reply } from '@/service/http'
 import { verificationLadder } from '@/service/ladders'
+import { expectedFromReply, NO_CODE, type ExpectedCode } from './expectedCode'
 import { useCodeCountdown } from './useCodeCountdown'
 
 export interface VerificationCodeOptions {
@@ -11,9 +12,9 @@ export interface VerificationCodeOptions {
   failureText?: string
 }
 
-/** The code button: the expected code the service sent, and the countdown before another may be asked. */
+/** The code button: what is known of the expected code, and the countdown before another may be asked. */
 export function useVerificationCode(options: VerificationCodeOptions) {
-  const expectedCode = ref('')
+  const expectedCode = ref<ExpectedCode>(NO_CODE)
   const countdown = useCodeCountdown()
 
   async function requestCode(phone: string): Promise<void> {
@@ -22,7 +23,7 @@ export function useVerificationCode(options: VerificationCodeOptions) {
     countdown.start()
     const reply = await options.send(phone)
     verificationLadder(reply, {
-      keepCode: (code) => (expectedCode.value = code === undefined || code === null ? '' : String(code)),
+      keepCode: (code) => (expectedCode.value = expectedFromReply(code)),
       stopCountdown: countdown.stop,
       failureText: options.failureText,
     })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GoodsLine, PackageUnit } from '@/service/declarationRecord'
-import { editChecklist, formChecklist, linesAfterPicker, pickerStart, weightTotal } from './declarationForm'
+import { editChecklist, formChecklist, lineKeys, linesAfterPicker, mergeChosen, pickerStart, sentLine, weightTotal, type KeyedLine } from './declarationForm'
 
 describe('weight total', () => {
   it.each<[string, Array<number | string>, string]>([
@@ -53,6 +53,35 @@ describe('goods lines back from the picker', () => {
   it('leaves the lines it was given untouched', () => {
     linesAfterPicker(held, null, units, editChecklist)
     expect(held[0]?.PackageUnit).toBe('BAG')
+  })
+})
+
+describe('the picker\'s list merged with the lines as they are now', () => {
+  const keyed = (key: string, overrides: Partial<GoodsLine> = {}): KeyedLine => ({ ...line(key.toUpperCase()), ...overrides, lineKey: key })
+  // The lines as the picker got them, and as they stand when it returns: a report stored meanwhile.
+  const handedOver = [keyed('a', { PackageQuantity: '5' }), keyed('b')]
+  const current = [keyed('a', { PackageQuantity: '5', InspectionReport: '/Upload/a.png' }), keyed('b')]
+
+  it.each<[string, GoodsLine[], Array<[string, string | undefined]>]>([
+    ['lines handed over are taken as they are now', [handedOver[1]!, handedOver[0]!], [['b', undefined], ['a', '/Upload/a.png']]],
+    ['a goods ticked anew is a new line with an empty slot', [handedOver[0]!, line('C')], [['a', '/Upload/a.png'], ['new-1', undefined]]],
+    // Unticked and ticked again: the picker's fresh entry for the same goods, without the line's key.
+    ['a goods ticked again is a new line, not the old one', [handedOver[1]!, line('A')], [['b', undefined], ['new-1', undefined]]],
+    ['an entry whose line is gone is a new line', [{ ...line('D'), lineKey: 'gone' }], [['new-1', undefined]]],
+    ['a line handed over twice is held once', [handedOver[0]!, handedOver[0]!], [['a', '/Upload/a.png'], ['new-1', undefined]]],
+  ])('%s', (_case, returned, merged) => {
+    let issued = 0
+    const result = mergeChosen(current, returned, () => `new-${++issued}`)
+    expect(result.map((held) => [held.lineKey, held.InspectionReport])).toEqual(merged)
+  })
+
+  it('hands out each key once', () => {
+    const next = lineKeys()
+    expect(new Set([next(), next(), next()]).size).toBe(3)
+  })
+
+  it('sends a line without the form\'s key, every other member kept', () => {
+    expect(sentLine(keyed('a', { InspectionReport: '/Upload/a.png' }))).toEqual(line('A', { InspectionReport: '/Upload/a.png' }))
   })
 })
 

@@ -24,16 +24,48 @@ export interface ChecklistRules {
 export const formChecklist: ChecklistRules = { renumber: true, resetOnAbsent: false }
 export const editChecklist: ChecklistRules = { renumber: false, resetOnAbsent: true }
 
+/** A goods line on a form, with the key the form knows it by for as long as it is there. */
+export type KeyedLine = GoodsLine & { lineKey: string }
+
+/** Hands out line keys, each once. */
+export function lineKeys(): () => string {
+  let issued = 0
+  return () => `line-${++issued}`
+}
+
+/**
+ * The picker's list merged with the lines as they are now. An entry the form handed over, known by
+ * its key, is that line as it stands, with any report stored while the picker was open; any other
+ * entry, a goods unticked and ticked again included, is a new line with a key of its own.
+ */
+export function mergeChosen(current: readonly KeyedLine[], returned: readonly GoodsLine[], newKey: () => string): KeyedLine[] {
+  const held = new Map(current.map((line) => [line.lineKey, line]))
+  return returned.map((entry) => {
+    const line = typeof entry.lineKey === 'string' ? held.get(entry.lineKey) : undefined
+    if (line) {
+      held.delete(line.lineKey)
+      return line
+    }
+    return { ...entry, lineKey: newKey() }
+  })
+}
+
+/** A line as it is sent: without the form's own key. */
+export function sentLine(line: GoodsLine): GoodsLine {
+  const { lineKey: _key, ...sent } = line
+  return sent
+}
+
 /**
  * The goods lines after the picker's "确定": its list replaces the lines, in its order (an absent
  * list keeps them); then every line takes the first package unit, when there is one.
  */
-export function linesAfterPicker(
-  lines: readonly GoodsLine[],
-  returned: readonly GoodsLine[] | null,
+export function linesAfterPicker<Line extends GoodsLine>(
+  lines: readonly Line[],
+  returned: readonly Line[] | null,
   units: readonly PackageUnit[],
   rules: ChecklistRules,
-): GoodsLine[] | null {
+): Line[] | null {
   if (returned === null && !rules.resetOnAbsent) return null
   const next = (returned ?? lines).map((line) => ({ ...line }))
   const firstUnit = units[0]?.F_Id

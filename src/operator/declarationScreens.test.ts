@@ -102,9 +102,10 @@ describe('declaration form', () => {
   it('puts returned paths by the slot table; a line removed meanwhile is no longer there to take one', async () => {
     const { screen, frame } = await openForm()
     exposed(frame, 'getChecklist')(JSON.stringify([{ ID: 'G1', GoodsID: 'G1' }, { ID: 'G2', GoodsID: 'G2' }]))
-    const first = screen.form.lineSlot('G1')
-    const second = screen.form.lineSlot('G2')
-    screen.form.removeLine('G1')
+    const [g1, g2] = screen.form.lines.value
+    const first = screen.form.lineSlot(g1!)
+    const second = screen.form.lineSlot(g2!)
+    screen.form.removeLine(g1!)
     expect([first.present?.(), second.present?.()]).toEqual([false, true])
     second.store('/Upload/r.png')
     screen.form.otherPhotosSlot(0).store('/Upload/b.png')
@@ -120,11 +121,37 @@ describe('declaration form', () => {
     const { screen, frame } = await openForm()
     const getChecklist = exposed(frame, 'getChecklist')
     getChecklist(JSON.stringify([{ ID: 'G1', GoodsID: 'G1', InspectionReportUrl: '../image/qv/upload1.png' }]))
-    screen.form.lineSlot('G1').preview?.('blob:picked')
+    screen.form.lineSlot(screen.form.lines.value[0]!).preview?.('blob:picked')
     expect(screen.form.lineShown(screen.form.lines.value[0]!)).toBe('blob:picked')
-    screen.form.removeLine('G1')
+    screen.form.removeLine(screen.form.lines.value[0]!)
     getChecklist(JSON.stringify([{ ID: 'G1', GoodsID: 'G1', InspectionReportUrl: '../image/qv/upload1.png' }]))
     expect(screen.form.lineShown(screen.form.lines.value[0]!)).toBe('../image/qv/upload1.png')
+  })
+
+  it('a report stored while the picker is open stays when it returns, and goes out without the form\'s key', async () => {
+    const { screen, frame, sent } = await openForm()
+    const getChecklist = exposed(frame, 'getChecklist')
+    getChecklist(JSON.stringify([{ ID: 'G1', GoodsID: 'G1' }]))
+    screen.form.addGoods()
+    const handedOver = JSON.parse(String((frame.openByName.mock.calls[0]?.[1] as { list: string }).list)) as object[]
+    screen.form.lineSlot(screen.form.lines.value[0]!).store('/Upload/r.png')
+    getChecklist(JSON.stringify([...handedOver, { ID: 'G2', GoodsID: 'G2' }]))
+    expect(screen.form.lines.value.map((line) => [line.ID, line.InspectionReport])).toEqual([['G1', '/Upload/r.png'], ['G2', undefined]])
+    screen.form.areaValue.value = '[1]'
+    await screen.send()
+    const record = JSON.parse(String(fieldOf(sentTo(sent, '/API/Business/OperatorDeclareAdd')[0], 'jsonData'))) as { OperatorDeclareGoodsList: object[] }
+    expect(record.OperatorDeclareGoodsList.map((line) => Object.keys(line).includes('lineKey'))).toEqual([false, false])
+  })
+
+  it('a slot belongs to its line: once removed, the same goods added again has a slot of its own', async () => {
+    const { screen, frame } = await openForm()
+    const getChecklist = exposed(frame, 'getChecklist')
+    getChecklist(JSON.stringify([{ ID: 'G1', GoodsID: 'G1' }]))
+    const removed = screen.form.lineSlot(screen.form.lines.value[0]!)
+    screen.form.removeLine(screen.form.lines.value[0]!)
+    getChecklist(JSON.stringify([{ ID: 'G1', GoodsID: 'G1' }]))
+    const added = screen.form.lineSlot(screen.form.lines.value[0]!)
+    expect([removed.present?.(), added.present?.(), removed.key === added.key]).toEqual([false, true, false])
   })
 
   it('the back key closes the window when no viewer is open', async () => {

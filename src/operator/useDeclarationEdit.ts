@@ -35,7 +35,7 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     form.certificatePath.value = text(model.CertificateOfOrigin)
     form.certificateShown.value = text(model.CertificateOfOriginUrl)
     form.otherPhotos.value = Array.isArray(model.ElseImgList) ? model.ElseImgList.filter((path): path is string => typeof path === 'string') : []
-    form.lines.value = storedLines(model.OperatorDeclareGoodsList)
+    form.takeLines(storedLines(model.OperatorDeclareGoodsList))
   }
 
   async function loadDeclaration(): Promise<void> {

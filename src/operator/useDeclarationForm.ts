@@ -4,7 +4,7 @@ import type { UploadIndicator } from '@/app/photo/indicators'
 import { usePhotoPicker, type CameraPermissionStep, type PhotoSlot } from '@/app/photo/usePhotoPicker'
 import { useRegionPicker } from '@/app/region/useRegionPicker'
 import type { DeclarationFields, GoodsLine, PackageUnit } from '@/service/declarationRecord'
-import { linesAfterPicker, startOfToday, weightTotal, type ChecklistRules } from './declarationForm'
+import { lineKeys, linesAfterPicker, mergeChosen, sentLine, startOfToday, weightTotal, type ChecklistRules, type KeyedLine } from './declarationForm'
 import { parseLines } from './goodsPicker'
 
 export interface DeclarationFormOptions {
@@ -23,8 +23,9 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
   // What the certificate slot shows: the upload tile, the stored picture, or the picture just picked.
   const certificateShown = ref('')
   const otherPhotos = ref<string[]>([])
-  const lines = ref<GoodsLine[]>([])
-  // Pictures just picked for goods lines, by the line's ID, shown until the screen closes.
+  const lines = ref<KeyedLine[]>([])
+  const newLineKey = lineKeys()
+  // Pictures just picked for goods lines, by the line's key, shown while the line is on the form.
   const linePreviews = reactive(new Map<string, string>())
   const units = ref<PackageUnit[]>([])
   const earliestDay = ref(startOfToday())
@@ -34,9 +35,10 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
 
   const total = computed(() => weightTotal(lines.value.map((line) => line.Weight)))
 
-  const lineById = (id: string): GoodsLine | undefined => lines.value.find((line) => line.ID === id)
+  const lineByKey = (key: string): KeyedLine | undefined => lines.value.find((line) => line.lineKey === key)
 
   const certificateSlot: PhotoSlot = {
+    key: '888',
     viewed: () => ({ paths: [certificatePath.value], start: 0 }),
     preview: (url) => {
       certificateShown.value = url
@@ -56,23 +58,32 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
     }
   }
 
-  // A line is known by its ID, as removal knows it; a reply for a removed line is dropped.
-  function lineSlot(id: string): PhotoSlot {
+  // A line's slot is known by the line's key, not its goods: a reply for a line removed meanwhile is
+  // dropped, though the same goods was added again.
+  function lineSlot(line: KeyedLine): PhotoSlot {
+    const key = line.lineKey
     return {
-      viewed: () => ({ paths: [lineById(id)?.InspectionReport ?? ''], start: 0 }),
+      key: `line:${key}`,
+      viewed: () => ({ paths: [lineByKey(key)?.InspectionReport ?? ''], start: 0 }),
       preview: (url) => {
-        linePreviews.set(id, url)
+        linePreviews.set(key, url)
       },
-      present: () => lineById(id) !== undefined,
+      present: () => lineByKey(key) !== undefined,
       store: (path) => {
-        const line = lineById(id)
-        if (line) line.InspectionReport = path
+        const held = lineByKey(key)
+        if (held) held.InspectionReport = path
       },
     }
   }
 
-  function lineShown(line: GoodsLine): string {
-    return linePreviews.get(line.ID) ?? (typeof line.InspectionReportUrl === 'string' ? line.InspectionReportUrl : '')
+  function lineShown(line: KeyedLine): string {
+    return linePreviews.get(line.lineKey) ?? (typeof line.InspectionReportUrl === 'string' ? line.InspectionReportUrl : '')
+  }
+
+  /** Lines that come from elsewhere (a stored declaration) join the form, each with a key of its own. */
+  function takeLines(taken: readonly GoodsLine[]): void {
+    lines.value = taken.map((line) => ({ ...line, lineKey: newLineKey() }))
+    linePreviews.clear()
   }
 
   async function pickPlace(): Promise<void> {
@@ -91,16 +102,18 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
   /** The picker's "确定": its chosen list as JSON text, or nothing when no card was tapped. */
   function getChecklist(text: unknown): void {
     const returned = typeof text === 'string' ? parseLines(text) : null
-    const next = linesAfterPicker(lines.value, returned, units.value, options.checklist)
+    // Merged with the lines as they are now: uploads may have stored reports while the picker was open.
+    const merged = returned && mergeChosen(lines.value, returned, newLineKey)
+    const next = linesAfterPicker(lines.value, merged, units.value, options.checklist)
     if (!next) return
     lines.value = next
-    for (const id of [...linePreviews.keys()]) if (!lineById(id)) linePreviews.delete(id)
+    for (const key of [...linePreviews.keys()]) if (!lineByKey(key)) linePreviews.delete(key)
   }
 
-  function removeLine(id: string): void {
-    lines.value = lines.value.filter((line) => line.ID !== id)
+  function removeLine(line: KeyedLine): void {
+    lines.value = lines.value.filter((held) => held.lineKey !== line.lineKey)
     // The picture goes with its line: the same goods added again starts from the empty slot.
-    linePreviews.delete(id)
+    linePreviews.delete(line.lineKey)
   }
 
   function setField(name: keyof typeof fields, value: string): void {
@@ -123,7 +136,7 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
       place: fields.place,
       certificatePath: certificatePath.value,
       arrival: fields.arrival,
-      lines: lines.value,
+      lines: lines.value.map(sentLine),
       areaValue: areaValue.value,
       otherPhotos: otherPhotos.value,
     }
@@ -160,6 +173,7 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
     otherPhotosSlot,
     lineSlot,
     lineShown,
+    takeLines,
     pickPlace,
     addGoods,
     getChecklist,

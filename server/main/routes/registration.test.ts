@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ServerContext } from '../../context.ts'
 import type { Envelope } from '../../envelope.ts'
 import { demoAccounts } from '../../seed/accounts.ts'
 import { markets } from '../../seed/markets.ts'
-import { login, post, testClock, testContext } from '../../testing/harness.ts'
+import { lastCodeSentTo, login, post, testClock, testContext } from '../../testing/harness.ts'
 import { buildMainApp } from '../app.ts'
 
 const APP_CODE = 'C0FFEE00C0FFEE00C0FFEE00C0FFEE00'
@@ -30,20 +30,27 @@ type CodePath = '/API/Base/RegisterVerificationCode' | '/API/Base/retrievePasswo
 const REGISTER_CODE: CodePath = '/API/Base/RegisterVerificationCode'
 const RECOVERY_CODE: CodePath = '/API/Base/retrievePasswordVerificationCode'
 
-async function askCode(path: CodePath, phoneNumbers: string, headers: Record<string, string> = { appCode: APP_CODE }) {
+async function askCode(
+  path: CodePath,
+  phoneNumbers: string,
+  headers: Record<string, string> = { appCode: APP_CODE },
+  remoteAddress = '127.0.0.1',
+) {
   const response = await app.inject({
     method: 'POST',
     url: path,
     headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
     payload: new URLSearchParams({ phoneNumbers }).toString(),
+    remoteAddress,
   })
   return response.json<Envelope>()
 }
 
+/** Asks for a code and reads it off the phone it went to: the reply itself never carries it. */
 async function codeFor(path: CodePath, phone: string): Promise<string> {
   const envelope = await askCode(path, phone)
-  if (envelope.state !== 1 || typeof envelope.data !== 'string') throw new Error(`no code: ${envelope.msg}`)
-  return envelope.data
+  if (envelope.state !== 1) throw new Error(`no code: ${envelope.msg}`)
+  return lastCodeSentTo(ctx.db, phone)
 }
 
 const newcomer = (overrides: Record<string, string> = {}) => ({
@@ -73,9 +80,11 @@ describe('verification codes', () => {
     }
   })
 
-  it('sends six digits as data, for an unregistered number to register and a registered one to recover', async () => {
-    expect(await codeFor(REGISTER_CODE, '13733330001')).toMatch(/^\d{6}$/)
-    expect(await codeFor(RECOVERY_CODE, seller.phone)).toMatch(/^\d{6}$/)
+  it('sends six digits by SMS, for an unregistered number to register and a registered one to recover, and never in the reply', async () => {
+    for (const [path, phone] of [[REGISTER_CODE, '13733330001'], [RECOVERY_CODE, seller.phone]] as const) {
+      expect(await askCode(path, phone)).toEqual({ state: 1, msg: '验证码已发送', data: null })
+      expect(lastCodeSentTo(ctx.db, phone)).toMatch(/^\d{6}$/)
+    }
   })
 
   it.each([
@@ -103,6 +112,59 @@ describe('verification codes', () => {
     expect((await askCode(REGISTER_CODE, '13733330001')).msg).toMatch(/已达上限/)
     clock.advanceMinutes(56)
     expect((await askCode(REGISTER_CODE, '13733330001')).state).toBe(1)
+  })
+
+  it('sends a limited number of codes an hour to one client address, whatever the numbers', async () => {
+    ctx.config.accountLimits.codesPerAddressPerHour = 3
+    const numbers = ['13733330001', '13733330002', '13733330003', '13733330004']
+    for (const number of numbers.slice(0, 3)) expect((await askCode(REGISTER_CODE, number)).state).toBe(1)
+    expect(await askCode(RECOVERY_CODE, seller.phone)).toEqual({ state: 0, msg: '获取验证码过于频繁，请稍后再试', data: null })
+    expect((await askCode(REGISTER_CODE, numbers[3]!, { appCode: APP_CODE }, '192.0.2.7')).state).toBe(1)
+    clock.advanceMinutes(60)
+    expect((await askCode(RECOVERY_CODE, seller.phone)).state).toBe(1)
+  })
+})
+
+describe('guessing a code', () => {
+  const attempts = {
+    registration: {
+      path: REGISTER_CODE,
+      phone: '13733330001',
+      submit: (code: string) => registerWith(newcomer(), code),
+      succeeded: () => logsIn('13733330001', 'fresh-pass-1'),
+    },
+    recovery: {
+      path: RECOVERY_CODE,
+      phone: seller.phone,
+      submit: (code: string) => reset(seller.phone, 'new-pass-9', code),
+      succeeded: () => logsIn(seller.phone, 'new-pass-9'),
+    },
+  }
+
+  it.each(Object.entries(attempts))('%s: the fifth wrong code spends it, so even the right one is refused after', async (_case, attempt) => {
+    const code = await codeFor(attempt.path, attempt.phone)
+    const wrong = Array.from({ length: 5 }, (_, index) => String((Number(code) + index + 1) % 1_000_000).padStart(6, '0'))
+    const answers = []
+    for (const guess of wrong) answers.push((await attempt.submit(guess)).envelope.msg)
+    expect(answers).toEqual([...Array<string>(4).fill('验证码不正确'), '验证码错误次数过多，请重新获取'])
+    expect((await attempt.submit(code)).envelope).toEqual({ state: 0, msg: '请先获取验证码', data: null })
+    expect(await attempt.succeeded()).toBe(false)
+  })
+
+  it.each(Object.entries(attempts))('%s: four wrong codes leave the right one usable', async (_case, attempt) => {
+    const code = await codeFor(attempt.path, attempt.phone)
+    for (let tries = 0; tries < 4; tries++) await attempt.submit(wrongCode(code))
+    expect((await attempt.submit(code)).envelope.state).toBe(1)
+    expect(await attempt.succeeded()).toBe(true)
+  })
+
+  it.each(Object.entries(attempts))('%s: a wrong code is refused before any password is hashed', async (_case, attempt) => {
+    const code = await codeFor(attempt.path, attempt.phone)
+    const hash = vi.spyOn(ctx.passwords, 'hash')
+    expect((await attempt.submit(wrongCode(code))).envelope.state).toBe(0)
+    expect(hash).not.toHaveBeenCalled()
+    expect((await attempt.submit(code)).envelope.state).toBe(1)
+    expect(hash).toHaveBeenCalledTimes(1)
   })
 })
 
@@ -134,6 +196,8 @@ describe('BusinessAdd', () => {
     ['a role that is not offered', { Type: '3' }, /请选择角色/],
     ['an empty name', { Name: ' ' }, /姓名不能为空/],
     ['an empty password', { LoginPassword: '' }, /密码不能为空/],
+    ['the password "1"', { LoginPassword: '1' }, /密码至少 6 个字符/],
+    ['a password of five characters', { LoginPassword: 'abc12' }, /密码至少 6 个字符/],
   ])('refuses %s and keeps the code for a corrected try', async (_case, change, msg) => {
     const code = await codeFor(REGISTER_CODE, '13733330001')
     const { envelope } = await registerWith(newcomer(change), code)
@@ -229,6 +293,16 @@ describe('BusinessForgetPassword', () => {
   it('refuses an unregistered number', async () => {
     expect((await reset('13733330001', 'new-pass-9', '123456')).envelope).toEqual({ state: 0, msg: '该手机号未注册', data: null })
   })
+
+  it.each([
+    ['the password "1"', '1', '密码至少 6 个字符'],
+    ['an empty password', '', '参数 password 不能为空'],
+  ])('refuses %s without spending the code', async (_case, password, msg) => {
+    const code = await codeFor(RECOVERY_CODE, seller.phone)
+    expect((await reset(seller.phone, password, code)).envelope).toEqual({ state: 0, msg, data: null })
+    expect((await reset(seller.phone, 'abc123', code)).envelope.state).toBe(1)
+    expect(await logsIn(seller.phone, 'abc123')).toBe(true)
+  })
 })
 
 describe('BusinessChangePassword', () => {
@@ -248,11 +322,29 @@ describe('BusinessChangePassword', () => {
   it.each([
     ['a wrong old password', 'demo124', 'changed-7', 'changed-7', '旧密码不正确'],
     ['a confirmation that differs', 'demo123', 'changed-7', 'changed-8', '两次密码输入不一致'],
+    ['a new password of five characters', 'demo123', 'abc12', 'abc12', '新密码至少 6 个字符'],
+    ['a new password of 19 characters', 'demo123', 'a'.repeat(19), 'a'.repeat(19), '新密码过长，最多 18 个字符'],
   ])('refuses %s and keeps the password and the token', async (_case, original, now, again, msg) => {
     const token = await login(app, buyer.phone)
     expect((await change(token, original, now, again)).envelope).toEqual({ state: 0, msg, data: null })
     expect(await logsIn(buyer.phone, 'demo123')).toBe(true)
     expect(await profileState(token)).toBe(1)
+  })
+
+  it.each([['6', 'abc123'], ['18', 'b'.repeat(18)]])('takes a new password of exactly %s characters', async (_length, password) => {
+    expect((await change(await login(app, buyer.phone), 'demo123', password)).envelope.state).toBe(1)
+    expect(await logsIn(buyer.phone, password)).toBe(true)
+  })
+
+  it('lets only one of two parallel changes from the same old password through', async () => {
+    const [first, second] = [await login(app, buyer.phone), await login(app, buyer.phone)]
+    const answers = await Promise.all([change(first, 'demo123', 'first-new-1'), change(second, 'demo123', 'second-new-2')])
+    const states = answers.map(({ envelope }) => envelope.state)
+    expect([...states].sort()).toEqual([0, 1])
+    expect(answers.find(({ envelope }) => envelope.state === 0)?.envelope.msg).toBe('旧密码不正确')
+    const [winner, loser] = states[0] === 1 ? ['first-new-1', 'second-new-2'] : ['second-new-2', 'first-new-1']
+    expect(await logsIn(buyer.phone, winner)).toBe(true)
+    expect(await logsIn(buyer.phone, loser)).toBe(false)
   })
 
   it('answers an unknown token with the login timeout', async () => {

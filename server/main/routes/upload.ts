@@ -1,24 +1,65 @@
-import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../../context.ts'
-import { receivePicture } from '../../uploads/receive.ts'
+import { DAY_USED_UP, UploadQuota } from '../../uploads/quota.ts'
+import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT } from '../../uploads/receive.ts'
 import { serveUploads } from '../../uploads/serve.ts'
-import { storePicture } from '../../uploads/store.ts'
+import { keepPicture, storedNameFor } from '../../uploads/store.ts'
+import { storedPathOf } from '../../uploads/storedPath.ts'
+import { sweepUnusedUploadsHourly } from '../../uploads/sweep.ts'
 
 /** The upload answers with its own reply, not the envelope: code 0 with the stored path, or code 1. */
 type UploadReply = { code: 0; filePath: string } | { code: 1; msg: string }
 
+const UPLOAD_PATH = '/SystemManage/Common/UploadFile'
+
+/** A refusal; the connection ends with it, since the rest of the body may not have been read. */
+function refuse(reply: FastifyReply, msg: string): UploadReply {
+  reply.header('connection', 'close')
+  return { code: 1, msg }
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.post('/SystemManage/Common/UploadFile', async (request): Promise<UploadReply> => {
-    const received = await receivePicture(request)
-    if (!received.ok) return { code: 1, msg: received.msg }
-    try {
-      const stored = await storePicture(ctx.config.uploadDir, received.bytes)
-      return stored.ok ? { code: 0, filePath: stored.filePath } : { code: 1, msg: stored.msg }
-    } catch (error) {
-      request.log.error(error, 'storing an upload failed')
-      return { code: 1, msg: '图片保存失败，请稍后再试' }
+  const quota = new UploadQuota(ctx.db, ctx.config, ctx.now)
+  const uploadDir = ctx.config.uploadDir
+
+  // Multipart is taken here alone, in a scope of its own, with the limits of one picture.
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: PICTURE_FORM_LIMITS })
+    scope.setErrorHandler((error: FastifyError, request, reply) => {
+      const status = error.statusCode ?? 500
+      if (status >= 500) request.log.error(error, 'upload failed')
+      reply.code(200).send(refuse(reply, status === 413 ? TOO_BIG : status < 500 ? '上传内容无法读取' : '图片保存失败，请稍后再试'))
+    })
+
+    // Refused on the head alone, before a byte of the body is read.
+    const refuseOnHead = async (request: FastifyRequest, reply: FastifyReply) => {
+      const declared = Number(request.headers['content-length'] ?? 0)
+      const problem = declared > UPLOAD_BODY_LIMIT ? TOO_BIG : quota.admit(request.ip, declared)
+      if (problem !== null) return reply.code(200).send(refuse(reply, problem))
     }
+
+    scope.post(UPLOAD_PATH, { onRequest: refuseOnHead }, async (request, reply): Promise<UploadReply> => {
+      const received = await receivePicture(request, uploadDir)
+      if (!received.ok) return refuse(reply, received.msg)
+      const { picture } = received
+      try {
+        const name = storedNameFor(picture)
+        if (name === null) return refuse(reply, '只能上传 JPG、PNG、WebP 或 GIF 图片')
+        if (!quota.take(request.ip, name, picture.bytes)) return refuse(reply, DAY_USED_UP)
+        try {
+          await keepPicture(uploadDir, picture, name)
+        } catch (error) {
+          quota.release(name)
+          throw error
+        }
+        return { code: 0, filePath: storedPathOf(name) }
+      } finally {
+        await discard(picture)
+      }
+    })
   })
 
-  serveUploads(app, ctx.config.uploadDir)
+  sweepUnusedUploadsHourly(app, ctx)
+  serveUploads(app, uploadDir)
 }

@@ -112,6 +112,27 @@ describe('photo source sheet', () => {
     expect(second.store).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a slot of one picture keeps the later pick, whichever reply comes last', 'one', ['/Upload/second.png']],
+    ['a slot that gathers pictures takes every reply, in the order they come', undefined, ['/Upload/second.png', '/Upload/first.png']],
+  ] as const)('%s', async (_case, key, stored) => {
+    const { picker, post, indicator } = openPicker()
+    const answers: Array<(reply: Reply) => void> = []
+    post.mockImplementation(() => new Promise<Reply>((resolve) => answers.push(resolve)))
+    const target = { ...slot(), key }
+    for (const name of ['first.png', 'second.png']) {
+      picker.openSheet(target)
+      await picker.choose('从手机相册选择')
+      picker.picked(pickedEvent([photo(name)]))
+    }
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]?.(uploadReply({ code: 0, filePath: '/Upload/second.png' }))
+    await vi.waitFor(() => expect(target.store).toHaveBeenCalledTimes(1))
+    answers[0]?.(uploadReply({ code: 0, filePath: '/Upload/first.png' }))
+    await vi.waitFor(() => expect(indicator.hide).toHaveBeenCalledTimes(2))
+    expect(target.store.mock.calls.map(([path]) => path)).toEqual(stored)
+  })
+
   it.each<[CameraPermissionStep, boolean, boolean]>([
     // The declaration form asks for the camera and opens it without waiting for the answer.
     ['request', true, true],

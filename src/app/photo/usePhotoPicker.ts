@@ -12,6 +12,11 @@ import { uploadLadder } from './uploadLadder'
 
 /** A place on a form that holds uploaded pictures, as the sheet and the upload see it. */
 export interface PhotoSlot {
+  /**
+   * Names a slot that holds one picture: of picks of it whose uploads overlap, the latest wins and the
+   * replies to earlier ones are dropped. Slots that gather pictures leave it out.
+   */
+  key?: string
   /** The stored paths "查看图片" shows, and which of them first. */
   viewed(): { paths: readonly string[]; start: number }
   /** Shows the picked picture at once; slots that list their pictures leave it out. */
@@ -50,6 +55,9 @@ export function usePhotoPicker(frame: FrameApi, options: PhotoPickerOptions) {
   let sheetSlot: PhotoSlot | null = null
   let pickSlot: PhotoSlot | null = null
   const localUrls: string[] = []
+  // The latest pick of each keyed slot, by the number of the pick.
+  const latestPicks = new Map<string, number>()
+  let picks = 0
 
   function openSheet(slot: PhotoSlot): void {
     sheetSlot = slot
@@ -110,10 +118,13 @@ export function usePhotoPicker(frame: FrameApi, options: PhotoPickerOptions) {
   }
 
   async function upload(slot: PhotoSlot, picture: File): Promise<void> {
+    const pick = ++picks
+    if (slot.key !== undefined) latestPicks.set(slot.key, pick)
     options.indicator.show()
     const { blob, scaled } = await preparePicture(picture)
     const reply = await uploadFile(frame, blob, uploadName(picture.name, blob, scaled))
-    if (slot.present && !slot.present()) {
+    const superseded = slot.key !== undefined && latestPicks.get(slot.key) !== pick
+    if (superseded || (slot.present && !slot.present())) {
       options.indicator.hide()
       return
     }

@@ -1,0 +1,68 @@
+export interface ThrottlePolicy {
+  /** Failures a key may have before each further try must wait. */
+  freeFailures: number
+  /** The first wait in milliseconds; it doubles with every further failure, up to maxDelayMs. */
+  delayMs: number
+  maxDelayMs: number
+}
+
+interface Failures {
+  count: number
+  lastAt: number
+}
+
+/** Entries kept before the forgotten ones are swept, so rotating keys can't grow the map without end. */
+const SWEEP_ABOVE = 10_000
+
+/**
+ * Growing delays after repeated failures, per key (a phone number, a client address). Only failures
+ * count; they are forgotten after twice the longest delay without one.
+ */
+export class FailureThrottle {
+  readonly #failures = new Map<string, Failures>()
+
+  constructor(
+    readonly policy: ThrottlePolicy,
+    private readonly now: () => number,
+  ) {}
+
+  /** How long the key must still wait before its next try; 0 when it may try now. */
+  waitMs(key: string): number {
+    const entry = this.#current(key)
+    if (!entry || entry.count < this.policy.freeFailures) return 0
+    const excess = entry.count - this.policy.freeFailures
+    const delay = Math.min(this.policy.maxDelayMs, this.policy.delayMs * 2 ** Math.min(excess, 40))
+    return Math.max(0, entry.lastAt + delay - this.now())
+  }
+
+  fail(key: string): void {
+    const entry = this.#current(key) ?? { count: 0, lastAt: 0 }
+    entry.count += 1
+    entry.lastAt = this.now()
+    this.#failures.set(key, entry)
+    this.#sweep()
+  }
+
+  /** Forgets the key's failures, as when its owner proved who it is. */
+  forget(key: string): void {
+    this.#failures.delete(key)
+  }
+
+  #current(key: string): Failures | undefined {
+    const entry = this.#failures.get(key)
+    if (entry && this.#forgotten(entry)) {
+      this.#failures.delete(key)
+      return undefined
+    }
+    return entry
+  }
+
+  #forgotten(entry: Failures): boolean {
+    return this.now() - entry.lastAt >= 2 * this.policy.maxDelayMs
+  }
+
+  #sweep(): void {
+    if (this.#failures.size <= SWEEP_ABOVE) return
+    for (const [key, entry] of this.#failures) if (this.#forgotten(entry)) this.#failures.delete(key)
+  }
+}
