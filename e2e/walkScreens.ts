@@ -79,6 +79,16 @@ async function walkAccountCentre(phone: WatchedPhone, visit: (screen: string) =>
   await topWindow(page).getByRole('button', { name: '首页', exact: true }).tap()
 }
 
+/** The logged-in home and the account centre, as every role's walk begins; ends back on the home. */
+async function fromHome(phone: WatchedPhone, check: Visit, role: '卖家' | '买家') {
+  const visit = visitor(phone, check)
+  await acknowledgeAlerts(phone)
+  const home = topWindow(phone.page)
+  await visit(`${role}: 首页`)
+  await walkAccountCentre(phone, visit, role)
+  return { page: phone.page, visit, home }
+}
+
 /** Fills the operator's sale entry with a known buyer and one ticked goods row. */
 export async function fillSale(page: Page, entry: Locator): Promise<void> {
   const row = entry.getByRole('region', { name: '农产品' }).getByRole('group').first()
@@ -92,12 +102,7 @@ export async function fillSale(page: Page, entry: Locator): Promise<void> {
 
 /** Every operator window from the logged-in home, with the dialogs, pickers and sheets they open. Ends on the home. */
 export async function walkOperatorScreens(phone: WatchedPhone, check: Visit): Promise<void> {
-  const { page } = phone
-  const visit = visitor(phone, check)
-  await acknowledgeAlerts(phone)
-  const home = topWindow(page)
-  await visit('卖家: 首页')
-  await walkAccountCentre(phone, visit, '卖家')
+  const { page, visit, home } = await fromHome(phone, check, '卖家')
 
   // Declarations: the list, the form with its alert, pickers and photo sheet, the goods picker, editing.
   const list = await openWindow(page, home.getByRole('button', { name: /^预申报/ }), '申报记录')
@@ -191,12 +196,7 @@ export async function walkOperatorScreens(phone: WatchedPhone, check: Visit): Pr
 
 /** Every purchaser window from the logged-in home, with the pickers they open. Ends on the home. */
 export async function walkPurchaserScreens(phone: WatchedPhone, check: Visit): Promise<void> {
-  const { page } = phone
-  const visit = visitor(phone, check)
-  await acknowledgeAlerts(phone)
-  const home = topWindow(page)
-  await visit('买家: 首页')
-  await walkAccountCentre(phone, visit, '买家')
+  const { page, visit, home } = await fromHome(phone, check, '买家')
 
   const entry = await openWindow(page, home.getByRole('button', { name: /^采购，/ }), '采购')
   await entry.getByLabel('卖家车牌号', { exact: true }).fill(SHARED_PLATE)
