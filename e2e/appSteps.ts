@@ -24,14 +24,49 @@ export async function pickRegion(page: Page, province: string, place: string): P
   await picker.waitFor({ state: 'hidden' })
 }
 
+interface Pixels {
+  /** RGBA bytes, base64: far quicker across the protocol than an array of numbers. */
+  base64: string
+  width: number
+  height: number
+}
+
+function decodePixels(pixels: Pixels): string | null {
+  const data = Uint8ClampedArray.from(Buffer.from(pixels.base64, 'base64'))
+  return jsQR(data, pixels.width, pixels.height)?.data ?? null
+}
+
 /** Reads the QR code's canvas pixels and decodes them; null while nothing is drawn. */
 export async function decodeQr(canvas: Locator): Promise<string | null> {
-  const image = await canvas.evaluate((element: HTMLCanvasElement) => {
+  const pixels = await canvas.evaluate((element: HTMLCanvasElement) => {
     const context = element.getContext('2d')
     if (!context) return null
     const { data, width, height } = context.getImageData(0, 0, element.width, element.height)
-    return { data: Array.from(data), width, height }
+    let binary = ''
+    for (let at = 0; at < data.length; at += 0x8000) binary += String.fromCharCode(...data.subarray(at, at + 0x8000))
+    return { base64: btoa(binary), width, height }
   })
-  if (!image) return null
-  return jsQR(Uint8ClampedArray.from(image.data), image.width, image.height)?.data ?? null
+  return pixels ? decodePixels(pixels) : null
+}
+
+/**
+ * Draws PNG bytes in a blank page beside `page` (outside the app's policy) and decodes the QR code
+ * in them, with the picture's size.
+ */
+export async function decodePng(page: Page, png: Buffer): Promise<{ width: number; height: number; text: string | null }> {
+  const blank = await page.context().newPage()
+  const pixels = await blank
+    .evaluate(async (base64: string) => {
+      const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${base64}`)).blob())
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+      const context = canvas.getContext('2d')
+      if (!context) throw new Error('no 2d canvas')
+      context.drawImage(bitmap, 0, 0)
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height)
+      let binary = ''
+      for (let at = 0; at < data.length; at += 0x8000) binary += String.fromCharCode(...data.subarray(at, at + 0x8000))
+      return { base64: btoa(binary), width, height }
+    }, png.toString('base64'))
+    .finally(() => blank.close())
+  return { width: pixels.width, height: pixels.height, text: decodePixels(pixels) }
 }

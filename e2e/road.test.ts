@@ -371,10 +371,17 @@ test('one load goes from declaration through entry, two sales and departure to i
     const response = await tracing.goto(decoded)
     assert.equal(response?.status(), 200)
     assert.equal(await tracing.getByRole('heading', { level: 1 }).textContent(), '黄瓜')
-    const facts = Object.fromEntries(
-      await tracing.locator('dl').first().locator('dt').evaluateAll((terms) => terms.map((term) => [term.textContent ?? '', term.nextElementSibling?.textContent ?? ''])),
-    ) as Record<string, string>
-    assert.deepEqual(facts, { 批次号: batchNumber, 经营商户: OPERATOR.name, 产地: have('origin'), 进场日期: have('entryDay') })
+    // The page's journey: each stage under its heading.
+    const stages = Object.fromEntries(
+      await tracing.locator('.timeline li').evaluateAll((items) =>
+        items.map((item) => [item.querySelector('h3')?.textContent ?? '', [...item.querySelectorAll('p')].map((line) => line.textContent ?? '')]),
+      ),
+    ) as Record<string, string[]>
+    assert.match(await tracing.locator('.batch').innerText(), new RegExp(`批次号\\s*${batchNumber}`))
+    assert.deepEqual(stages['产地'], [have('origin')])
+    assert.match(stages['进场']?.[0] ?? '', new RegExp(`^${have('entryDay')} \\d{2}:\\d{2} · `))
+    assert.equal(stages['进场']?.[1], `经营商户：${OPERATOR.name}`)
+    assert.ok(stages['售出'] && stages['出场'], 'the sold and departed stages show')
   })
 
   await step('the desk\'s trace of the batch, and its CSV export, hold both sales and the departure', async () => {

@@ -14,6 +14,10 @@ export interface ServerConfig {
   logLevel: string
   /** Password of the market desk; empty keeps the desk to this machine (loopback) without one. */
   deskPassword: string
+  /** The market named on the tracing page; empty names the market the batch's seller trades in. */
+  marketName: string
+  /** The market's service line, in the tracing page's footer; empty shows none. */
+  servicePhone: string
   /** Largest form body in kilobytes; the upload has its own limit. */
   bodyLimitKb: number
   /** Uploads one address may start in a minute. */
@@ -28,6 +32,9 @@ type Env = Readonly<Record<string, string | undefined>>
 
 const DEFAULT_APP_CODE = 'A1B2C3D4E5F60718293A4B5C6D7E8F90'
 const APP_CODE_FORM = /^[0-9A-F]{32}$/
+const DEFAULT_SERVICE_PHONE = '0571-8888-6666'
+// A service line: digits with an optional area-code dash, never free text on a public page.
+const SERVICE_PHONE_FORM = /^(?:\d[\d-]{3,18}\d)?$/
 
 /** Reads the configuration from the environment; a malformed value stops start-up with a clear reason. */
 export function readConfig(env: Env = process.env): ServerConfig {
@@ -43,6 +50,8 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadDir: path.resolve(env.UPLOAD_DIR || path.join(dataDir, 'uploads')),
     logLevel: env.LOG_LEVEL || 'warn',
     deskPassword: env.DESK_PASSWORD ?? '',
+    marketName: (env.MARKET_NAME ?? '').trim(),
+    servicePhone: (env.MARKET_SERVICE_PHONE ?? DEFAULT_SERVICE_PHONE).trim(),
     bodyLimitKb: numberOr(env.BODY_LIMIT_KB, 1024),
     uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
     uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
@@ -65,6 +74,9 @@ function checkConfig(config: ServerConfig): ServerConfig {
   }
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
+  }
+  if (!SERVICE_PHONE_FORM.test(config.servicePhone)) {
+    throw new Error(`servicePhone must be digits with optional dashes, got ${config.servicePhone}`)
   }
   for (const name of ['bodyLimitKb', 'uploadsPerMinute', 'uploadMegabytesPerDay'] as const) {
     if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)

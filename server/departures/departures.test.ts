@@ -113,10 +113,13 @@ describe('DepartureManagementGetModelAPP', () => {
           GoodsID: expect.stringMatching(/^[0-9A-F-]{36}$/),
           BatchNumber: expect.stringMatching(/^PC\d{12}$/),
           TransactionNumber: expect.stringMatching(/^JY\d{17}$/),
+          strApproachDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
           GoodsImageUrl: expect.stringMatching(/^http:\/\/localhost:80\/static\/goods\//),
           InspectionReportUrl: expect.stringMatching(/\/static\/certs\/report-\d\.svg$/),
           CertificateOfOriginUrl: expect.stringMatching(/\/static\/certs\/cert-\d\.svg$/),
         })
+        // Batch numbers carry the day the batch came in.
+        expect(String(line.strApproachDate).replaceAll('-', '')).toBe(String(line.BatchNumber).slice(2, 10))
       }
     }
   })

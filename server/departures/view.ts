@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts'
-import { displayTime } from '../goods/marketTime.ts'
+import { displayDay, displayTime } from '../goods/marketTime.ts'
 import { addressOf } from '../goods/publicBase.ts'
 import { findSale, linesOfSale, type SaleLineRow, type SaleRow } from '../sales/store.ts'
 import { LEFT, saleIDsOf, type DepartureRow } from './store.ts'
@@ -47,6 +47,8 @@ export function departureDetail(db: Database, row: DepartureRow) {
         TransactionNumber: sale.TransactionNumber,
         BatchNumber: sale.BatchNumber,
         PlaceOfOrigin: sale.PlaceOfOrigin,
+        // The day the batch entered the market, for the labels the purchaser prints.
+        strApproachDate: displayDay(sale.ApproachedAt),
         InspectionReportUrl: addressOf(line.InspectionReport),
         CertificateOfOriginUrl: addressOf(sale.CertificateOfOrigin),
       })

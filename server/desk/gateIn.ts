@@ -1,5 +1,6 @@
 import { findBusinessById } from '../accounts/businesses.ts'
 import { createApproachFromDeclaration } from '../approach/create.ts'
+import { plateKey } from '../approach/plate.ts'
 import type { ServerContext } from '../context.ts'
 import { listWaitingDeclarations, markAdmitted, type WaitingDeclaration } from '../declarations/admission.ts'
 import { packageUnits } from '../goods/catalogue.ts'
@@ -25,12 +26,20 @@ export interface WaitingLoad {
   goods: WaitingGoodsLine[]
 }
 
-/** The declarations waiting at the gate, oldest first, with their goods as the gate reads them. */
-export function waitingLoads(ctx: ServerContext): WaitingLoad[] {
+/**
+ * The declarations waiting at the gate, newest first (the truck at the gate most likely declared
+ * last), with their goods as the gate reads them; `plate` keeps those whose plate holds it,
+ * compared as the market compares plates.
+ */
+export function waitingLoads(ctx: ServerContext, plate = ''): WaitingLoad[] {
   const units = packageUnits(ctx.db)
   const unitName = (id: string): string =>
     (id === '' ? units[0] : units.find((unit) => unit.F_Id.toUpperCase() === id.toUpperCase()))?.F_ItemName ?? ''
-  return listWaitingDeclarations(ctx).map((declaration) => ({
+  const wanted = plateKey(plate)
+  const declarations = listWaitingDeclarations(ctx)
+    .filter((declaration) => wanted === '' || plateKey(declaration.LicenseNumber).includes(wanted))
+    .reverse()
+  return declarations.map((declaration) => ({
     ID: declaration.ID,
     BusinessName: findBusinessById(ctx.db, declaration.BusinessID)?.Name ?? '',
     LicenseNumber: declaration.LicenseNumber,

@@ -10,6 +10,11 @@ export function timeLabel(time: number | null | undefined): string {
   return time === null || time === undefined ? '' : displayTime(time)
 }
 
+/** A time to the minute, for table cells where a column of seconds would push the table off the screen. */
+export function minuteLabel(time: number | null | undefined): string {
+  return timeLabel(time).slice(0, 16)
+}
+
 /** A weight in kilograms as the desk shows it. */
 export function weightLabel(kg: number): string {
   return `${kg} kg`

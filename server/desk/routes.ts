@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { expiredSessionCookie, isLoopback, sameSecret, sessionCookie } from './access.ts'
@@ -18,11 +17,12 @@ import { dutyContent, signInContent } from './pages/signInPage.ts'
 import { traceContent } from './pages/tracePage.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
+import { DESK_STYLESHEET } from './stylesheet.ts'
 import { batchKey, traceBatch } from './trace.ts'
 import { traceCsv } from './traceCsv.ts'
 
-const STYLESHEET = readFileSync(new URL('./desk.css', import.meta.url), 'utf8')
 const MAX_BATCH_NUMBER = 40
+const MAX_PLATE = 20
 
 /** The market desk joins the main service under /desk/. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -84,7 +84,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     }
 
   desk.get('/desk.css', async (_request, reply) =>
-    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(STYLESHEET),
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'no-cache').send(DESK_STYLESHEET),
   )
   desk.get('/', async (_request, reply) => reply.redirect('/desk/gate-in', 303))
 
@@ -139,7 +139,13 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     return reply.redirect('/desk/gate-in', 303)
   })
 
-  desk.get('/gate-in', staffPage('入场登记', 'gate-in', (session) => gateInContent(waitingLoads(ctx), session)))
+  desk.get(
+    '/gate-in',
+    staffPage('入场登记', 'gate-in', (session, request) => {
+      const plate = queryText(request, 'plate').trim().slice(0, MAX_PLATE)
+      return gateInContent(waitingLoads(ctx, plate), session, plate)
+    }),
+  )
   desk.post(
     '/gate-in/admit',
     staffAction('/desk/gate-in', (session, body) =>

@@ -1,5 +1,7 @@
 // Test helpers: a desk client that keeps its session cookie and reads the CSRF token off the pages.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { ServerContext } from '../context.ts'
+import { buildMainApp } from '../main/app.ts'
 import { SESSION_COOKIE } from './access.ts'
 
 export interface DeskAnswer {
@@ -74,4 +76,20 @@ export async function flashAfter(client: DeskClient, answer: DeskAnswer): Promis
   if (answer.status !== 303 || !answer.location) throw new Error(`expected a redirect, got ${answer.status}`)
   const page = await client.get(answer.location)
   return /class="flash[^"]*"[^>]*>([^<]*)</.exec(page.body)?.[1] ?? ''
+}
+
+/** The main service on `ctx` with a desk client on duty; `close` shuts both and the database. */
+export async function deskOnDuty(ctx: ServerContext): Promise<{ app: FastifyInstance; desk: DeskClient; close(): Promise<void> }> {
+  const app = buildMainApp(ctx)
+  await app.ready()
+  const desk = new DeskClient(app)
+  await desk.startDuty()
+  return {
+    app,
+    desk,
+    close: async () => {
+      await app.close()
+      ctx.db.close()
+    },
+  }
 }

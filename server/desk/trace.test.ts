@@ -1,27 +1,19 @@
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
-import { buildMainApp } from '../main/app.ts'
 import { testContext } from '../testing/harness.ts'
 import { BOM } from './csv.ts'
-import { DeskClient, flashAfter } from './testing.ts'
+import { deskOnDuty, flashAfter, type DeskClient } from './testing.ts'
 import { traceBatch } from './trace.ts'
 
 let ctx: ServerContext
-let app: FastifyInstance
 let desk: DeskClient
+let close: () => Promise<void>
 
 beforeAll(async () => {
   ctx = testContext({ config: { deskPassword: '' } })
-  app = buildMainApp(ctx)
-  await app.ready()
-  desk = new DeskClient(app)
-  await desk.startDuty()
+  ;({ desk, close } = await deskOnDuty(ctx))
 })
-afterAll(async () => {
-  await app.close()
-  ctx.db.close()
-})
+afterAll(() => close())
 
 interface SeededChain {
   BatchNumber: string

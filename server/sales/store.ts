@@ -14,6 +14,8 @@ export interface SaleRow {
   DoorGateName: string
   PlaceOfOrigin: string
   CertificateOfOrigin: string
+  /** When the batch entered the market. */
+  ApproachedAt: number
   SellerID: string
   SellerName: string
   SellerPhone: string
@@ -52,7 +54,7 @@ export interface NewSale {
 }
 
 const SALE_COLUMNS = `s.ID, s.TransactionNumber, s.ApproachID, a.BatchNumber, a.DoorGateName, a.PlaceOfOrigin,
-  a.CertificateOfOrigin, s.SellerID, b.Name AS SellerName, b.MobilePhone AS SellerPhone,
+  a.CertificateOfOrigin, a.CreatedAt AS ApproachedAt, s.SellerID, b.Name AS SellerName, b.MobilePhone AS SellerPhone,
   b.MerchantNumber AS SellerMerchantNumber, s.PurchaserID, s.PurchaserName, s.PurchaserPhoneNumber, s.SaleType,
   s.SaleState, s.CreatedAt`
 const SALE_FROM = 'sales s JOIN approaches a ON a.ID = s.ApproachID JOIN businesses b ON b.ID = s.SellerID'

@@ -60,6 +60,7 @@ export const windowTable: readonly WindowRow[] = [
   row('purchase', 'appearanceRecordList_win', '出场记录', true),
   row('purchase', 'appearanceRecordDet_win', '出场记录详细', true),
   row('purchase', 'appearanceRecordDetXx_win', '出场记录详细', false),
+  row('purchase', 'appearanceLabels_win', '打印标签', false),
 ]
 
 export function findWindow(folder: Folder, page: string): WindowRow | undefined {

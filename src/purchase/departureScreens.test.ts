@@ -11,6 +11,7 @@ vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { default: RecordsPage } = await import('./appearanceRecordList_frm.vue')
 const { default: LinePage } = await import('./appearanceRecordDetXx_frm.vue')
+const { default: LabelsPage } = await import('./appearanceLabels_frm.vue')
 
 useSettings({ baseUrl: 'http://main.test/', baseUrlNew: 'http://repair.test/', appCode: 'A'.repeat(32) })
 
@@ -55,5 +56,26 @@ describe('goods line detail', () => {
     expect(page.text()).toContain('数量：6筐')
     expect(page.text()).toContain('重量：120Kg')
     expect(page.findAll('dd').map((value) => value.text())).toEqual(['JY001', 'PC001', '山东寿光'])
+  })
+})
+
+describe('label sheet', () => {
+  it('shows one label per goods line with its batch, origin and entry day, and asks the service nothing', async () => {
+    const lines = [
+      { GoodsName: '大白菜', BatchNumber: 'PC202405010001', PlaceOfOrigin: '山东寿光', strApproachDate: '2024-05-01', GoodsID: 'g-1' },
+      { GoodsName: '苹果', BatchNumber: 'PC202405020003', PlaceOfOrigin: '陕西洛川', GoodsID: 'g-2' },
+      '不是记录',
+    ]
+    const harness = controlledFrame(() => undefined, { lines })
+    site.frame = harness.frame
+    const page = mount(LabelsPage)
+    await flushPromises()
+    expect(harness.sent).toEqual([])
+    const labels = page.findAll('.goods-label')
+    expect(labels.map((label) => label.findAll('dt, dd').map((fact) => fact.text()))).toEqual([
+      ['大白菜', '批次号：PC202405010001', '产地：山东寿光', '进场日期：2024-05-01'],
+      ['苹果', '批次号：PC202405020003', '产地：陕西洛川', '进场日期：'],
+    ])
+    expect(labels.map((label) => label.find('canvas').attributes('aria-label'))).toEqual(['溯源二维码：大白菜', '溯源二维码：苹果'])
   })
 })

@@ -124,6 +124,35 @@ describe('departure records', () => {
     expect(last()).toEqual([1, '{"ExitLicenseNumber":"","DepartureState":2}'])
   })
 
+  it('the footers follow the state the rows came under; a failed tab lights the old one and the next page is its', async () => {
+    let answer: Reply | undefined = fullPage()
+    const harness = controlledFrame(() => answer)
+    const records = useDepartureRecords(harness.frame, 'tok')
+    await records.list.firstLoad()
+    answer = undefined
+    const switching = records.chooseTab(2)
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([2, false])
+    await harness.held[0]!.answer(refused('查询失败'))
+    await switching
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([1, false])
+    answer = fullPage()
+    await records.list.more()
+    expect(fieldOf(harness.sent.at(-1)?.fields, 'jsonData')).toBe('{"ExitLicenseNumber":"","DepartureState":1}')
+    await records.chooseTab(2)
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([2, true])
+  })
+
+  it('a failed search offers "搜索" again', async () => {
+    let answer: Reply = fullPage()
+    const harness = controlledFrame(() => answer)
+    const records = useDepartureRecords(harness.frame, 'tok')
+    await records.chooseTab(2)
+    records.search.value = '浙B'
+    answer = refused('查询失败')
+    await records.tapButton()
+    expect([records.search.value, records.buttonLabel.value]).toEqual(['浙B', '搜索'])
+  })
+
   it('a card opens the detail with its ID', () => {
     const { records, frame } = open()
     records.openDetail({ ID: 'd-7' })
@@ -154,6 +183,14 @@ describe('departure detail', () => {
     const banana = view.groups.value[0]?.lines[1]
     if (banana) view.openLine(banana)
     expect(harness.frame.openByName).toHaveBeenCalledWith('appearanceRecordDetXx_win', { model: line('香蕉') })
+  })
+
+  it('hands every goods line, across sellers and in the order shown, to the label sheet', async () => {
+    const harness = controlledFrame(() => ok(detail), { id: 'd-7' })
+    const view = useDepartureDetail(harness.frame, 'tok')
+    await view.load()
+    view.openLabels()
+    expect(harness.frame.openByName).toHaveBeenCalledWith('appearanceLabels_win', { lines: [line('苹果'), line('香蕉'), line('大白菜')] })
   })
 
   it('stays empty after a refusal', async () => {

@@ -24,5 +24,13 @@ export function useDepartureDetail(frame: FrameApi, token: string) {
     frame.openByName('appearanceRecordDetXx_win', { model: line })
   }
 
-  return { record, groups, load, openLine }
+  /** Every goods line of the departure, in the order shown. */
+  const lines = computed(() => groups.value.flatMap((group) => group.lines))
+
+  /** Opens the printable sheet with one label per goods line; the lines go as they came. */
+  function openLabels(): void {
+    frame.openByName('appearanceLabels_win', { lines: lines.value })
+  }
+
+  return { record, groups, lines, load, openLine, openLabels }
 }

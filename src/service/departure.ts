@@ -54,6 +54,8 @@ export interface DepartureGoodsLine {
   InspectionReportUrl?: string
   CertificateOfOriginUrl?: string
   GoodsID?: string
+  /** The day the batch entered the market ("2024-05-01"), when the service gives it: for the printed labels. */
+  strApproachDate?: string
   [member: string]: unknown
 }
 

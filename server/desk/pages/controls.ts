@@ -1,5 +1,5 @@
 import { MARKET_GATES } from '../gates.ts'
-import { html, type SafeHtml } from '../html.ts'
+import { html, type HtmlValue, type SafeHtml } from '../html.ts'
 
 /** A labelled select of the market's gates; `id` keeps each form's label tied to its own select. */
 export function gateSelect(id: string, label: string): SafeHtml {
@@ -17,7 +17,17 @@ export function goodsTable(
   const rows = lines.map(
     (line) => html`<tr><td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
   )
-  return html`<table><caption>${caption}</caption>
-<thead><tr><th scope="col">农产品</th><th scope="col">数量</th><th scope="col">重量</th></tr></thead>
-<tbody>${rows}</tbody></table>`
+  return tableOf(
+    caption,
+    html`<th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th>`,
+    rows,
+    'goods',
+  )
+}
+
+/** A table under its caption, scrolling sideways inside its card rather than breaking a cell on a narrow screen. */
+export function tableOf(caption: HtmlValue, heads: SafeHtml, rows: HtmlValue, className = ''): SafeHtml {
+  return html`<div class="table-wrap"><table${className ? html` class="${className}"` : ''}><caption>${caption}</caption>
+<thead><tr>${heads}</tr></thead>
+<tbody>${rows}</tbody></table></div>`
 }

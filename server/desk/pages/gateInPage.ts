@@ -25,9 +25,25 @@ ${gateSelect(`gate-in-${index}`, '进场门闸口')}
 </section>`
 }
 
-/** 入场登记: the declared loads waiting at the gate. */
-export function gateInContent(loads: readonly WaitingLoad[], session: DeskSession): SafeHtml {
-  if (loads.length === 0) return html`<p class="empty">没有等待入场的申报</p>`
-  return html`<p>等待入场的申报：${loads.length} 条</p>
+function plateSearch(plate: string): SafeHtml {
+  return html`<form method="get" action="/desk/gate-in" class="search" role="search">
+<label for="plate-search">车牌号</label>
+<input id="plate-search" name="plate" maxlength="20" value="${plate}" autocomplete="off" placeholder="输入车牌中的几位">
+<button type="submit">搜索</button>
+${plate === '' ? html`` : html`<a href="/desk/gate-in">显示全部</a>`}
+</form>`
+}
+
+/** 入场登记: the declared loads waiting at the gate, newest first, narrowed to a plate when one is searched. */
+export function gateInContent(loads: readonly WaitingLoad[], session: DeskSession, plate = ''): SafeHtml {
+  const search = plateSearch(plate)
+  if (loads.length === 0) {
+    return plate === ''
+      ? html`${search}<p class="empty">没有等待入场的申报</p>`
+      : html`${search}<p class="empty" role="status">没有车牌含“${plate}”的等待入场申报</p>`
+  }
+  const count = plate === '' ? html`<p>等待入场的申报：${loads.length} 条，最新的在前</p>` : html`<p role="status">车牌含“${plate}”的申报：${loads.length} 条</p>`
+  return html`${search}
+${count}
 ${loads.map((load, index) => loadCard(load, session, index))}`
 }

@@ -2,7 +2,7 @@ import type { LeavingVehicle } from '../gateOut.ts'
 import { html, type SafeHtml } from '../html.ts'
 import { plateLabel, timeLabel } from '../labels.ts'
 import type { DeskSession } from '../sessions.ts'
-import { gateSelect } from './controls.ts'
+import { gateSelect, tableOf } from './controls.ts'
 import { csrfField } from './layout.ts'
 
 function goodsRows(vehicle: LeavingVehicle): SafeHtml {
@@ -10,9 +10,11 @@ function goodsRows(vehicle: LeavingVehicle): SafeHtml {
   const rows = vehicle.goods.map(
     (line) => html`<tr><td>${line.TransactionNumber}</td><td>${line.SellerName}</td><td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
   )
-  return html`<table><caption>车上的农产品</caption>
-<thead><tr><th scope="col">交易单号</th><th scope="col">卖家</th><th scope="col">农产品</th><th scope="col">数量</th><th scope="col">重量</th></tr></thead>
-<tbody>${rows}</tbody></table>`
+  return tableOf(
+    '车上的农产品',
+    html`<th scope="col">交易单号</th><th scope="col">卖家</th><th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th>`,
+    rows,
+  )
 }
 
 function vehicleCard(vehicle: LeavingVehicle, session: DeskSession, index: number): SafeHtml {

@@ -1,7 +1,7 @@
 import { html, type SafeHtml } from '../html.ts'
-import { plateLabel, timeLabel } from '../labels.ts'
+import { minuteLabel, plateLabel, timeLabel } from '../labels.ts'
 import { DEPARTURE_STATE_LABEL, SALE_STATE_LABEL, type BatchTrace, type TracedSale } from '../trace.ts'
-import { goodsTable } from './controls.ts'
+import { goodsTable, tableOf } from './controls.ts'
 
 function searchForm(batchNumber: string): SafeHtml {
   return html`<form method="get" action="/desk/trace" class="action">
@@ -30,7 +30,7 @@ ${goodsTable('进场农产品', trace.goods)}
 
 function saleRows(sale: TracedSale): SafeHtml[] {
   return sale.goods.map(
-    (line, index) => html`<tr>${index === 0 ? html`<td rowspan="${sale.goods.length}">${sale.TransactionNumber}</td><td rowspan="${sale.goods.length}">${sale.PurchaserName}</td><td rowspan="${sale.goods.length}">${SALE_STATE_LABEL[sale.SaleState] ?? ''}</td><td rowspan="${sale.goods.length}">${timeLabel(sale.CreatedAt)}</td>` : html``}<td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
+    (line, index) => html`<tr>${index === 0 ? html`<td rowspan="${sale.goods.length}">${sale.TransactionNumber}</td><td rowspan="${sale.goods.length}">${sale.PurchaserName}</td><td rowspan="${sale.goods.length}">${SALE_STATE_LABEL[sale.SaleState] ?? ''}</td><td rowspan="${sale.goods.length}">${minuteLabel(sale.CreatedAt)}</td>` : html``}<td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
   )
 }
 
@@ -38,17 +38,22 @@ function forward(trace: BatchTrace): SafeHtml {
   const sales =
     trace.sales.length === 0
       ? html`<p class="empty">这个批次还没有销售</p>`
-      : html`<table><caption>销售（${trace.sales.length}）</caption>
-<thead><tr><th scope="col">交易单号</th><th scope="col">购买人</th><th scope="col">状态</th><th scope="col">交易时间</th><th scope="col">农产品</th><th scope="col">数量</th><th scope="col">重量</th></tr></thead>
-<tbody>${trace.sales.map(saleRows)}</tbody></table>`
+      : tableOf(
+          `销售（${trace.sales.length}）`,
+          html`<th scope="col">交易单号</th><th scope="col">购买人</th><th scope="col">状态</th><th scope="col">交易时间</th><th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th>`,
+          trace.sales.map(saleRows),
+        )
   const departures =
     trace.departures.length === 0
       ? html`<p class="empty">这个批次的农产品还没有出场登记</p>`
-      : html`<table><caption>出场（${trace.departures.length}）</caption>
-<thead><tr><th scope="col">车牌号</th><th scope="col">购买人</th><th scope="col">目的地</th><th scope="col">状态</th><th scope="col">出场门闸口</th><th scope="col">登记时间</th><th scope="col">出场时间</th><th scope="col">交易单号</th></tr></thead>
-<tbody>${trace.departures.map(
-          (departure) => html`<tr><td>${departure.ExitLicenseNumber}</td><td>${departure.PurchaserName}</td><td>${departure.BuyerArea}</td><td>${DEPARTURE_STATE_LABEL[departure.DepartureState] ?? ''}</td><td>${departure.DoorGateName}</td><td>${timeLabel(departure.CreatedAt)}</td><td>${timeLabel(departure.LeftAt)}</td><td>${departure.TransactionNumbers.join(' ')}</td></tr>`,
-        )}</tbody></table>`
+      : tableOf(
+          `出场（${trace.departures.length}）`,
+          html`<th scope="col">车牌号</th><th scope="col">购买人</th><th scope="col">目的地</th><th scope="col">状态</th><th scope="col">出场门闸口</th><th scope="col">登记时间</th><th scope="col">出场时间</th><th scope="col">交易单号</th>`,
+          trace.departures.map(
+            (departure) =>
+              html`<tr><td>${departure.ExitLicenseNumber}</td><td>${departure.PurchaserName}</td><td>${departure.BuyerArea}</td><td>${DEPARTURE_STATE_LABEL[departure.DepartureState] ?? ''}</td><td>${departure.DoorGateName}</td><td>${minuteLabel(departure.CreatedAt)}</td><td>${minuteLabel(departure.LeftAt)}</td><td class="text">${departure.TransactionNumbers.map((number, index) => html`${index > 0 ? ' ' : ''}<span class="keep">${number}</span>`)}</td></tr>`,
+          ),
+        )
   return html`<section class="card" aria-labelledby="trace-forward">
 <h2 id="trace-forward">去向</h2>
 ${sales}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { fitText, qrFileName } from './tracingQr'
+
+describe('fitText', () => {
+  // One unit per character, as a monospaced font would measure.
+  const measure = (text: string) => Array.from(text).length
+  it.each([
+    ['fits as it is', '大白菜', 5, '大白菜'],
+    ['exactly the width', '山东寿光大白菜', 7, '山东寿光大白菜'],
+    ['cut to the width with the ellipsis counted', '山东寿光有机大白菜', 6, '山东寿光有…'],
+    ['nothing but the ellipsis', '大白菜', 0, '…'],
+  ])('%s', (_case, text, width, expected) => {
+    expect(fitText(text, width, measure)).toBe(expected)
+    expect(measure(fitText(text, width, measure))).toBeLessThanOrEqual(Math.max(width, 1))
+  })
+})
+
+describe('qrFileName', () => {
+  it.each([
+    ['大白菜', 'PC202405010001', '溯源二维码_大白菜_PC202405010001.png'],
+    ['a/b\\\\c:d*e?"f"<g>|h i', 'PC1', '溯源二维码_abcdefghi_PC1.png'],
+    ['', '', '溯源二维码.png'],
+  ])('names %j of %j', (goodsName, batchNumber, expected) => {
+    expect(qrFileName(goodsName, batchNumber)).toBe(expected)
+  })
+})
