@@ -79,5 +79,5 @@ export function useRepairRecords(frame: FrameApi, token: string) {
     frame.openByName('subscribeToServiceEvaluate_win', { serviceId: row.id })
   }
 
-  return { tabs: repairTabs, active, tab, day, shown, showsWaiter, showsRepairTime, open, selectTab, openDetail, openEvaluation }
+  return { tabs: repairTabs, active, tab, day, rows, shown, showsWaiter, showsRepairTime, open, selectTab, openDetail, openEvaluation }
 }
