@@ -1,4 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
+import { settingsCacheName } from '../src/app/settingsCache.ts'
 
 /**
  * The installable app: a manifest and a service worker that keeps the app shell, so the app starts
@@ -40,7 +41,8 @@ export function installableApp() {
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
           handler: 'NetworkFirst',
-          options: { cacheName: 'app-settings', networkTimeoutSeconds: 3 },
+          // The page stores each reply it reads here too, so the first visit already leaves a copy.
+          options: { cacheName: settingsCacheName, networkTimeoutSeconds: 3 },
         },
       ],
     },

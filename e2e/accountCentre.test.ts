@@ -90,7 +90,7 @@ test('closing a window by the back key while its reply is awaited takes its busy
 
   await page.getByRole('button', { name: '我的客户' }).tap()
   await header(page, '我的客户').waitFor()
-  const busy = page.getByText('加载中...', { exact: true })
+  const busy = page.locator('.van-toast.app-busy').filter({ visible: true, hasText: '加载中...' })
   await busy.waitFor()
   await page.goBack()
   await header(page, '我的客户').waitFor({ state: 'detached' })

@@ -7,6 +7,7 @@ import {
   assertNothingWentWrong,
   goBack,
   logIn,
+  messageToasts,
   modal,
   openWindow,
   OPERATOR,
@@ -275,12 +276,12 @@ test('the login takes every failed reply with a toast and keeps what was typed',
     const restore = await breakPaths(phone.page, ['/API/Base/BusinessLogin'], variant)
     await loginAs(phone.page, OPERATOR, PASSWORD)
     await settle(phone)
-    assert.equal(await phone.page.locator('.van-toast').filter({ visible: true }).count(), 1, `a toast for ${variant.name}`)
+    assert.equal(await messageToasts(phone.page).count(), 1, `a toast for ${variant.name}`)
     assert.equal(await windowCount(phone.page), 1, `still the login screen after ${variant.name}`)
     assert.equal(await phone.page.getByLabel('用户名', { exact: true }).inputValue(), OPERATOR)
     await assertNothingWentWrong(phone, `the login with ${variant.name}`)
     await restore()
-    await phone.page.locator('.van-toast').filter({ visible: true }).waitFor({ state: 'hidden' })
+    await messageToasts(phone.page).waitFor({ state: 'hidden' })
   }
 })
 

@@ -13,7 +13,7 @@ let desk: Phone
 before(async () => {
   services = closing.add(await startServices({ config: { logLevel: 'silent', deskPassword: '' } }))
   browser = closing.add(await launchBrowser())
-  desk = closing.add(await openPhone(browser, `${services.mainUrl}desk/`, { persistentStorage: false }))
+  desk = closing.add(await openPhone(browser, `${services.mainUrl}desk/`))
 })
 
 const flash = (page: Page) => page.locator('.flash').textContent()

@@ -8,17 +8,22 @@ const shared = stackForFile()
 const ENTRY_SCRIPT = /\/assets\/index-[\w-]+\.js$/
 const LOGIN_CALL = '/API/Base/BusinessLogin'
 
-/** Opens the app with its entry script held back until `release` is called. */
-async function phoneWithAppHeld(t: { after(fn: () => Promise<void>): void }) {
+/**
+ * Opens the app with its entry script held back until `release` is called. `returning` plays someone
+ * who has logged in before (no consent question); a phone `heldAtStart: false` starts at once, and
+ * `hold` holds the script of its next start.
+ */
+async function phoneWithAppHeld(t: { after(fn: () => Promise<void>): void }, { returning = true, heldAtStart = true } = {}) {
   let release: () => void = () => undefined
-  const held = new Promise<void>((resolve) => (release = resolve))
+  let held = Promise.resolve()
+  const hold = () => (held = new Promise<void>((resolve) => (release = resolve)))
+  if (heldAtStart) hold()
   const loginCalls: string[] = []
   const phone = await openPhone(shared.browser, shared.stack.appUrl, {
     serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl],
-    waitUntil: 'commit',
+    waitUntil: heldAtStart ? 'commit' : 'load',
     beforeLoad: async (page: Page) => {
-      // Someone who has logged in before: no consent question stands before the form.
-      await page.addInitScript(() => localStorage.setItem('loginUser', JSON.stringify({ userName: '13911110001', passWord: '' })))
+      if (returning) await page.addInitScript(() => localStorage.setItem('loginUser', JSON.stringify({ userName: '13911110001', passWord: '' })))
       await page.route(ENTRY_SCRIPT, async (route) => {
         await held
         await route.continue()
@@ -29,7 +34,7 @@ async function phoneWithAppHeld(t: { after(fn: () => Promise<void>): void }) {
     },
   })
   t.after(() => phone.close())
-  return { ...phone, release, loginCalls }
+  return { ...phone, release: () => release(), hold, loginCalls }
 }
 
 test('the login form shows before the app has started, and what is typed and tapped then is carried out', async (t) => {
@@ -64,5 +69,34 @@ test('text typed before the app has started stays in the fields, and typing goes
   await name.pressSequentially('0002')
   assert.equal(await name.inputValue(), '13922220002')
   assert.deepEqual(loginCalls, [])
+  assert.deepEqual(problems, [])
+})
+
+test('an early tap on empty fields is refused once the app runs, not carried out with the remembered login', async (t) => {
+  const { page, problems, release, hold, loginCalls } = await phoneWithAppHeld(t, { returning: false, heldAtStart: false })
+  // A login with "记住密码" ticked: the next start fills in the name and the password.
+  await page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).tap()
+  await page.getByLabel('用户名', { exact: true }).fill('13911110001')
+  await page.getByLabel('密码', { exact: true }).fill('demo123')
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
+  // The next start loads its scripts from the network, where they can be held back.
+  await page.evaluate(async () => Promise.all((await navigator.serviceWorker.getRegistrations()).map((one) => one.unregister())))
+
+  hold()
+  await page.reload({ waitUntil: 'commit' })
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-early-taps-held'))
+  const name = page.getByLabel('用户名', { exact: true })
+  await page.getByRole('button', { name: '登录', exact: true }).tap()
+  assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-app-running')), false, 'the app is still held back')
+  assert.equal(await name.isEditable(), false, 'the tapped form takes no more typing until the app runs')
+
+  release()
+  await page.locator('.van-toast').getByText('用户名不能为空！').waitFor()
+  assert.equal(await name.inputValue(), '13911110001', 'the remembered login fills the form after the tap was judged')
+  assert.equal(await name.isEditable(), true)
+  await page.waitForTimeout(500)
+  assert.equal(loginCalls.length, 1, 'only the first login was sent')
+  assert.equal(await page.getByRole('heading', { name: '首页', exact: true }).count(), 0)
   assert.deepEqual(problems, [])
 })

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { after, before } from 'node:test'
-import { chromium, errors, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, errors, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import type { ServerConfig } from '../server/config.ts'
 import type { Scenario } from '../server/seed/index.ts'
 import { startServices, type RunningServices } from '../server/services.ts'
@@ -138,8 +138,6 @@ export function launchBrowser(): Promise<Browser> {
 export interface PhoneOptions {
   /** Addresses of the services: requests to them may fail on purpose, so their failures are not problems. */
   serviceUrls?: string[]
-  /** Grant persistent storage before the page loads (default true), so no storage prompt shows. */
-  persistentStorage?: boolean
   /** Runs before the page loads: routes, listeners. */
   beforeLoad?: (page: Page) => Promise<void> | void
   /** How far the first navigation goes before the phone is handed over (default: the load event). */
@@ -201,11 +199,7 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     }
   })
 
-  const grant = options.persistentStorage === false ? null : await grantPersistentStorage(browser, page, new URL(url).origin)
-  const close = async () => {
-    await context.close()
-    await grant?.detach()
-  }
+  const close = () => context.close()
   try {
     await options.beforeLoad?.(page)
     await page.goto(url, { waitUntil: options.waitUntil ?? 'load' })
@@ -214,23 +208,6 @@ export async function openPhone(browser: Browser, url: string, options: PhoneOpt
     throw error
   }
   return { context, page, problems, close }
-}
-
-/**
- * Playwright has no name for this permission, so ask Chromium directly. The grant lasts only while
- * the returned session stays attached.
- */
-async function grantPersistentStorage(browser: Browser, page: Page, origin: string): Promise<CDPSession> {
-  const pageSession = await page.context().newCDPSession(page)
-  const { targetInfo } = await pageSession.send('Target.getTargetInfo')
-  await pageSession.detach()
-  const browserSession = await browser.newBrowserCDPSession()
-  await browserSession.send('Browser.grantPermissions', {
-    permissions: ['durableStorage'],
-    origin,
-    browserContextId: targetInfo.browserContextId,
-  })
-  return browserSession
 }
 
 /** Fills the login form and taps "登录". */

@@ -121,7 +121,7 @@ test('an expired token raises 登陆超时 and "确认" returns to the login scr
   await loginAs(page, '13922220002', 'demo123')
   await header(page, '首页').waitFor()
   await dashboardAnswered
-  await page.locator('.van-toast').waitFor({ state: 'hidden' })
+  await page.locator('.van-toast', { hasText: '登录成功!' }).waitFor({ state: 'hidden' })
   const before = await page.evaluate(() => localStorage.getItem('loginUser'))
   // The idle limit has long passed for every token.
   shared.stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()

@@ -8,6 +8,7 @@ import {
   assertNothingWentWrong,
   goBack,
   logIn,
+  messageToasts,
   modalMessage,
   openWindow,
   OPERATOR,
@@ -164,7 +165,7 @@ test('refusals holding markup show it literally in the toast and in alerts of bo
   // The login ladder toasts the quoted message.
   let restore = await refuseWith(page, '/API/Base/BusinessLogin', REFUSAL)
   await loginAs(page, OPERATOR, PASSWORD)
-  const toast = page.locator('.van-toast').filter({ visible: true })
+  const toast = messageToasts(page)
   await toast.waitFor()
   assert.equal((await toast.textContent())?.trim(), JSON.stringify(REFUSAL))
   await assertNoMarkupRan(page, 'the login toast')

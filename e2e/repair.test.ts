@@ -3,10 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { after, test } from 'node:test'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
+import { authenticate } from '../server/accounts/tokens.ts'
 import { completeRepair, dispatchRepair } from '../server/repairs/desk.ts'
 import { findRepair } from '../server/repairs/records.ts'
+import { businessIdOf, repairIn } from '../server/repairs/testing.ts'
 import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
+import { modal, modalMessage } from './screens.ts'
 
 const shared = stackForFile()
 
@@ -44,25 +47,30 @@ async function settleDashboard(page: Page): Promise<void> {
 /** The card of the records window showing whose repair item is `item`. */
 const card = (page: Page, item: string): Locator => topWindow(page).locator('li.repair-card').filter({ hasText: item })
 
+/** Logs the operator in and opens the repair form, which proposes the business's name. */
+async function openRepairForm(page: Page, operator: string, businessName: string): Promise<Locator> {
+  await firstStartAgree(page)
+  await loginAs(page, operator, 'demo123')
+  await settleDashboard(page)
+  await page.getByRole('button', { name: /我要报修/ }).tap()
+  const form = topWindow(page)
+  await form.getByRole('heading', { name: '预约报修' }).waitFor()
+  await page.waitForFunction((name) => {
+    const input = document.querySelector<HTMLInputElement>('.app-root__layer:last-child input[aria-label="报修人"]')
+    return input?.value === name
+  }, businessName)
+  return form
+}
+
 test('an operator files a request with a picture, follows it to done, rates it and sees every step marked', async (t) => {
   const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
   t.after(() => phone.close())
   const { page, problems } = phone
   const item = '冷库压缩机不启动，库温升到12度'
 
-  await firstStartAgree(page)
-  await loginAs(page, '13911110001', 'demo123')
-  await settleDashboard(page)
-  await page.getByRole('button', { name: /我要报修/ }).tap()
-
   // The form proposes the business's name and contact number.
-  const form = topWindow(page)
-  await form.getByRole('heading', { name: '预约报修' }).waitFor()
+  const form = await openRepairForm(page, '13911110001', '建国蔬菜批发行')
   const reporter = form.getByLabel('报修人', { exact: true })
-  await page.waitForFunction(() => {
-    const input = document.querySelector<HTMLInputElement>('.app-root__layer:last-child input[aria-label="报修人"]')
-    return input?.value === '建国蔬菜批发行'
-  })
   assert.equal(await form.getByLabel('报修电话', { exact: true }).inputValue(), '057188880001')
   await reporter.fill('王建国')
   await form.getByLabel('报修地点', { exact: true }).fill('冷链仓储区7号冷库')
@@ -76,8 +84,13 @@ test('an operator files a request with a picture, follows it to done, rates it a
 
   const filed = page.waitForResponse((response) => response.url().endsWith('/RepairAdd'))
   await form.getByRole('button', { name: '提交' }).tap()
-  const reply = (await (await filed).json()) as { state: number; data: { ID: string } }
+  const response = await filed
+  const reply = (await response.json()) as { state: number; data: { ID: string } }
   assert.equal(reply.state, 1)
+  // The login token goes last, after the record; it is the operator's own.
+  const sent = [...new URLSearchParams(response.request().postData() ?? '')]
+  assert.deepEqual(sent.map(([name]) => name), ['jsonData', 'token'])
+  assert.equal(authenticate(shared.stack.ctx, sent[1]?.[1])?.MobilePhone, '13911110001')
   await answer(page, '成功', '预约报修成功', '确认')
 
   // The records open above the form, on "待派单", with the new request.
@@ -124,4 +137,61 @@ test('an operator files a request with a picture, follows it to done, rates it a
   })
   assert.ok((await shown.getAttribute('src'))?.endsWith(stored?.ImgUrl ?? 'missing'))
   assert.deepEqual(problems, [])
+})
+
+/** Rewrites one field of the form the app posts, as someone tampering with its requests would. */
+function tampered(name: string, change: (value: string) => string) {
+  return (route: Route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '')
+    fields.set(name, change(fields.get(name) ?? ''))
+    return route.continue({ postData: fields.toString() })
+  }
+}
+
+async function acknowledge(page: Page, message: string): Promise<void> {
+  await modalMessage(page).getByText(message, { exact: true }).waitFor()
+  await modal(page).locator('.app-modal__button--main').tap()
+  await modal(page).waitFor({ state: 'hidden' })
+}
+
+test("with its own login, a business cannot file, list or rate another business's repairs", async (t) => {
+  const { ctx, db } = shared.stack
+  const victim = businessIdOf(ctx, '13911110001')
+  const victimsDone = repairIn(ctx, victim, 3)
+  const ownDone = repairIn(ctx, businessIdOf(ctx, '13911110002'), 3)
+  const victimsRequests = () => db.prepare('SELECT ID, State FROM repairs WHERE APPCreateUserID = ? ORDER BY ID').all(victim)
+  const before = victimsRequests()
+  const aimedAtVictim = (json: string) => JSON.stringify({ ...(JSON.parse(json) as object), APPCreateUserID: victim })
+
+  const phone = await openPhone(shared.browser, shared.stack.appUrl, { serviceUrls: [shared.stack.mainUrl, shared.stack.repairUrl] })
+  t.after(() => phone.close())
+  const { page } = phone
+
+  // Filing in the victim's name.
+  const form = await openRepairForm(page, '13911110002', '秀英果品商行')
+  await form.getByLabel('报修地点', { exact: true }).fill('果品交易区C排8号')
+  await page.route('**/RepairAdd', tampered('jsonData', aimedAtVictim))
+  await form.getByRole('button', { name: '提交' }).tap()
+  await acknowledge(page, '报修商户与登录账号不符')
+
+  // Listing the victim's requests.
+  await page.route('**/RepairGetPageList', tampered('jsonData', aimedAtVictim))
+  await form.getByRole('button', { name: '报修记录' }).tap()
+  const records = topWindow(page)
+  await records.getByRole('heading', { name: '报修记录' }).waitFor()
+  await acknowledge(page, '报修商户与登录账号不符')
+  assert.equal(await records.locator('li.repair-card').count(), 0)
+  await page.unroute('**/RepairGetPageList')
+
+  // Rating the victim's finished repair from the own rating screen.
+  await records.getByRole('tab', { name: '已完成' }).tap()
+  await records.getByRole('button', { name: '立即评价' }).first().tap()
+  const rating = topWindow(page)
+  await rating.getByRole('heading', { name: '评价' }).waitFor()
+  await page.route('**/RepairEvaluate', tampered('id', () => victimsDone))
+  await rating.getByRole('button', { name: '提交' }).tap()
+  await acknowledge(page, '报修单不存在')
+
+  assert.deepEqual(victimsRequests(), before)
+  assert.equal(findRepair(db, ownDone)?.State, 3)
 })

@@ -12,6 +12,8 @@ export const PURCHASER = '13922220001'
 export const topWindow = (page: Page): Locator => page.locator('.app-root__layer').last()
 export const modal = (page: Page): Locator => page.locator('.app-modal').filter({ visible: true })
 export const modalMessage = (page: Page): Locator => modal(page).locator('.app-modal__message')
+/** Message toasts showing; the busy indicator is a toast of its own and is not one of them. */
+export const messageToasts = (page: Page): Locator => page.locator('.van-toast.app-message').filter({ visible: true })
 
 export interface TestContext {
   after(fn: () => Promise<void>): void

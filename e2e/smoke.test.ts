@@ -13,7 +13,6 @@ test('the login screen loads under the strict policy and asks for consent on a f
   await page.getByLabel('用户名', { exact: true }).waitFor()
   const policy = await page.evaluate(async () => (await fetch(document.baseURI)).headers.get('content-security-policy'))
   assert.match(policy ?? '', /script-src 'self'(;|$)/)
-  assert.equal(await page.evaluate(() => navigator.storage.persisted()), true)
   assert.deepEqual(problems, [])
 })
 

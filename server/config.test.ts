@@ -45,6 +45,18 @@ describe('readConfig', () => {
     })
   })
 
+  it('reads the desk\'s network settings', () => {
+    expect(readConfig({})).toMatchObject({ deskHosts: [], trustProxy: false, deskSignInFreeTries: 5, deskSignInDelayMs: 2000, deskSignInMaxDelayMs: 900_000 })
+    const config = readConfig({
+      DESK_HOSTS: 'desk.market.example, 192.168.1.5:8101',
+      TRUST_PROXY: '1',
+      DESK_SIGNIN_FREE_TRIES: '3',
+      DESK_SIGNIN_DELAY_MS: '1000',
+      DESK_SIGNIN_MAX_DELAY_MS: '60000',
+    })
+    expect(config).toMatchObject({ deskHosts: ['desk.market.example', '192.168.1.5:8101'], trustProxy: true, deskSignInFreeTries: 3, deskSignInDelayMs: 1000, deskSignInMaxDelayMs: 60_000 })
+  })
+
   it.each([
     [{ TOKEN_IDLE_MINUTES: 'soon' }, /tokenIdleMinutes/],
     [{ TOKEN_IDLE_MINUTES: '0' }, /tokenIdleMinutes/],
@@ -55,6 +67,12 @@ describe('readConfig', () => {
     [{ BODY_LIMIT_KB: '1MB' }, /bodyLimitKb/],
     [{ UPLOADS_PER_MINUTE: '0' }, /uploadsPerMinute/],
     [{ UPLOAD_MB_PER_DAY: '2.5' }, /uploadMegabytesPerDay/],
+    [{ DESK_HOSTS: 'http://desk.example' }, /desk host/],
+    [{ DESK_HOSTS: 'desk.example/desk' }, /desk host/],
+    [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ DESK_SIGNIN_FREE_TRIES: '0' }, /deskSignInFreeTries/],
+    [{ DESK_SIGNIN_DELAY_MS: 'soon' }, /deskSignInDelayMs/],
+    [{ DESK_SIGNIN_DELAY_MS: '60000', DESK_SIGNIN_MAX_DELAY_MS: '30000' }, /deskSignInMaxDelayMs/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
+import { hostKey } from './hostKey.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -26,6 +27,16 @@ export interface ServerConfig {
   uploadMegabytesPerDay: number
   /** Login throttling, hashing and verification-code limits. */
   accountLimits: AccountLimits
+  /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
+  deskHosts: string[]
+  /** Whether a proxy in front sets X-Forwarded-For/-Proto/-Host that the desk may believe. */
+  trustProxy: boolean
+  /** Wrong desk passwords an address may send before each further try must wait. */
+  deskSignInFreeTries: number
+  /** The first wait after the free tries, in ms; it doubles with each further wrong one. */
+  deskSignInDelayMs: number
+  /** The longest wait between desk password tries, in ms. */
+  deskSignInMaxDelayMs: number
 }
 
 type Env = Readonly<Record<string, string | undefined>>
@@ -56,7 +67,25 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
     uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
     accountLimits: readAccountLimits(env),
+    deskHosts: listOf(env.DESK_HOSTS),
+    trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
+    deskSignInFreeTries: numberOr(env.DESK_SIGNIN_FREE_TRIES, 5),
+    deskSignInDelayMs: numberOr(env.DESK_SIGNIN_DELAY_MS, 2000),
+    deskSignInMaxDelayMs: numberOr(env.DESK_SIGNIN_MAX_DELAY_MS, 15 * 60_000),
   })
+}
+
+function listOf(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+}
+
+function flag(name: string, text: string | undefined): boolean {
+  if (text === undefined || text === '' || text === '0' || text === 'false') return false
+  if (text === '1' || text === 'true') return true
+  throw new Error(`${name} must be 1 or 0, got ${text}`)
 }
 
 function numberOr(text: string | undefined, fallback: number): number {
@@ -84,6 +113,17 @@ function checkConfig(config: ServerConfig): ServerConfig {
   checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
+  }
+  for (const host of config.deskHosts) {
+    if (hostKey(host) === null) throw new Error(`desk host is not of the form host[:port]: ${host}`)
+  }
+  const counts: Array<[string, number, number]> = [
+    ['deskSignInFreeTries', config.deskSignInFreeTries, 1],
+    ['deskSignInDelayMs', config.deskSignInDelayMs, 0],
+    ['deskSignInMaxDelayMs', config.deskSignInMaxDelayMs, config.deskSignInDelayMs],
+  ]
+  for (const [name, value, least] of counts) {
+    if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number of at least ${least}, got ${String(value)}`)
   }
   return config
 }

@@ -62,10 +62,10 @@ const endpoints: Record<string, Endpoint> = {
   '/API/Business/BusinessDepartureADD': { service: 'main', token: 'token', role: 'buyer', fields: ['licenseNumber', 'buyerArea', 'ids', 'address'] },
   '/API/Business/DepartureManagementGetPageList': { service: 'main', token: 'token', role: 'buyer', fields: ['page', 'limit', 'jsonData'], members: ['ExitLicenseNumber', 'DepartureState'] },
   '/API/Business/DepartureManagementGetModelAPP': { service: 'main', token: 'token', role: 'buyer', fields: ['id'] },
-  '/MaterialManage/MaintainMaterials/RepairAdd': { service: 'repair', token: null, fields: ['jsonData'], members: repairMembers },
-  '/MaterialManage/MaintainMaterials/RepairGetPageList': { service: 'repair', token: null, fields: ['jsonData'], members: repairMembers },
-  '/MaterialManage/MaintainMaterials/RepairModel': { service: 'repair', token: null, fields: ['id'] },
-  '/MaterialManage/MaintainMaterials/RepairEvaluate': { service: 'repair', token: null, fields: ['id', 'ServiceTimely', 'ServiceAttitude'] },
+  '/MaterialManage/MaintainMaterials/RepairAdd': { service: 'repair', token: 'token', fields: ['jsonData'], members: repairMembers },
+  '/MaterialManage/MaintainMaterials/RepairGetPageList': { service: 'repair', token: 'token', fields: ['jsonData'], members: repairMembers },
+  '/MaterialManage/MaintainMaterials/RepairModel': { service: 'repair', token: 'token', fields: ['id'] },
+  '/MaterialManage/MaintainMaterials/RepairEvaluate': { service: 'repair', token: 'token', fields: ['id', 'ServiceTimely', 'ServiceAttitude'] },
 }
 
 // The upload answers with a reply of its own; the market desk is a staff web page, not an app call.
@@ -88,8 +88,7 @@ interface Owned {
   table: string
   owner: string
 }
-// The rows that belong to a business, by the member naming it. Repair requests are not among them:
-// the repair service takes no login token and knows a request by its ID alone.
+// The rows that belong to a business, by the member naming it.
 const ownedRows: readonly Owned[] = [
   { table: 'businesses', owner: 'ID' },
   { table: 'approaches', owner: 'BusinessID' },
@@ -99,6 +98,7 @@ const ownedRows: readonly Owned[] = [
   { table: 'departures', owner: 'PurchaserID' },
   { table: 'partners', owner: 'SellerID' },
   { table: 'partners', owner: 'BuyerID' },
+  { table: 'repairs', owner: 'APPCreateUserID' },
 ]
 const childRows = [
   'SELECT g.* FROM approach_goods g JOIN approaches a ON a.ID = g.ApproachID WHERE a.BusinessID = ?',

@@ -5,7 +5,8 @@ import { schema as verification } from './verification/schema.ts'
 import { schema as repairs } from './repairs/schema.ts'
 import { schema as declarations } from './declarations/schema.ts'
 import { schema as desk } from './desk/schema.ts'
+import { schema as numbering } from './numbering/schema.ts'
 import { schema as uploads } from './uploads/schema.ts'
 
 /** Each area's tables, in an order that lets later tables refer to earlier ones. */
-export const schemas: readonly string[] = [accounts, customers, repairs, verification, ...tradeSchemas, declarations, desk, uploads]
+export const schemas: readonly string[] = [accounts, customers, repairs, verification, ...tradeSchemas, declarations, desk, uploads, numbering]

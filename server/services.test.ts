@@ -1,5 +1,6 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { request } from 'node:http'
+import { networkInterfaces, tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServices, type RunningServices } from './services.ts'
@@ -69,5 +70,39 @@ describe('startServices', () => {
     const response = await fetch(new URL('/MaterialManage/MaintainMaterials/Nothing', services.repairUrl), { method: 'POST' })
     expect(response.status).toBe(404)
     expect(await response.json()).toEqual({ state: 0, msg: '接口不存在', data: null })
+  })
+})
+
+describe('the desk on every interface', () => {
+  let open: RunningServices
+  beforeAll(async () => {
+    open = await startServices({ host: '0.0.0.0', config: { logLevel: 'silent', deskPassword: 'gate-desk-2026' } })
+  })
+  afterAll(() => open.close())
+
+  /** The status of the desk's sign-in page asked for under `host`, sent to this machine. */
+  function statusUnder(host: string): Promise<number | undefined> {
+    const { port } = new URL(open.mainUrl)
+    return new Promise((resolve, reject) => {
+      request({ host: '127.0.0.1', port, path: '/desk/login', headers: { host } }, (response) => {
+        response.resume()
+        resolve(response.statusCode)
+      })
+        .on('error', reject)
+        .end()
+    })
+  }
+
+  it('answers to the address of each interface and refuses names it does not have', async () => {
+    const { port } = new URL(open.mainUrl)
+    const own = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((entry) => entry.family === 'IPv4')
+      .map((entry) => `${entry.address}:${port}`)
+    expect(own.length).toBeGreaterThan(0)
+    for (const host of own) expect([host, await statusUnder(host)]).toEqual([host, 200])
+    for (const host of [`203.0.113.50:${port}`, 'evil.example', `evil.example:${port}`]) {
+      expect([host, await statusUnder(host)]).toEqual([host, 421])
+    }
   })
 })

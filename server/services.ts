@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildAppServer, type AppSettings } from './appServer.ts'
 import { makeConfig, type ServerConfig } from './config.ts'
@@ -42,6 +43,17 @@ function baseUrl(host: string, app: FastifyInstance): string {
   return `http://${hostPart}:${address.port}/`
 }
 
+/** The host:port names the desk is reached by on this machine: each interface's address when listening on all. */
+function ownHosts(host: string, app: FastifyInstance): string[] {
+  const address = app.server.address()
+  if (address === null || typeof address === 'string') return []
+  const wildcard = host === '0.0.0.0' || host === '::'
+  const addresses = wildcard
+    ? Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((entry) => entry.address))
+    : [host]
+  return addresses.map((name) => `${name.includes(':') ? `[${name}]` : name}:${address.port}`)
+}
+
 function originsOf(url: string): string[] {
   const { origin, hostname, port } = new URL(url)
   // The same page opened as localhost rather than 127.0.0.1 is still the app.
@@ -53,6 +65,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   const host = options.host ?? '127.0.0.1'
   const config = makeConfig(options.config)
   config.allowedOrigins = [...config.allowedOrigins]
+  config.deskHosts = [...config.deskHosts]
   const now = options.now ?? Date.now
   const db = openMarketDatabase(options.dbFile ?? ':memory:', options.scenario ?? 'demo', now())
   const started: FastifyInstance[] = []
@@ -79,6 +92,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     const main = buildMainApp(ctx)
     started.push(main)
     await main.listen({ host, port: options.mainPort ?? 0 })
+    config.deskHosts.push(...ownHosts(host, main))
     const repair = buildRepairApp(ctx)
     started.push(repair)
     await repair.listen({ host, port: options.repairPort ?? 0 })

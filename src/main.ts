@@ -4,6 +4,7 @@ import { checkSettings, useSettings } from './app/settings'
 import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
+import { keepSettingsReply } from './app/settingsCache'
 import { pageModules } from './pages'
 import './app/global.css'
 
@@ -15,7 +16,7 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 200)
 }
 
-function showNotice(title: string, detail?: string): void {
+function showNotice(title: string, detail?: string, link?: { text: string; href: string }): void {
   const box = document.createElement('div')
   box.className = 'app-notice'
   box.setAttribute('role', 'alert')
@@ -27,12 +28,21 @@ function showNotice(title: string, detail?: string): void {
     text.textContent = detail
     box.append(text)
   }
+  if (link) {
+    const anchor = document.createElement('a')
+    anchor.className = 'app-notice__link'
+    anchor.textContent = link.text
+    anchor.href = link.href
+    box.append(anchor)
+  }
   document.body.replaceChildren(box)
 }
 
 async function loadSettings(): Promise<unknown> {
-  const response = await fetch(new URL('settings.json', document.baseURI), { cache: 'no-store' })
+  const address = new URL('settings.json', document.baseURI).href
+  const response = await fetch(address, { cache: 'no-store' })
   if (!response.ok) throw new Error(`settings.json: HTTP ${response.status}`)
+  void keepSettingsReply(address, response.clone())
   return response.json()
 }
 
@@ -62,7 +72,8 @@ async function start(): Promise<void> {
     app.unmount()
     window.close()
     // A browser tab refuses window.close(); say plainly that the app is closed, with nothing left running.
-    showNotice('应用已关闭', '您可以关闭此页面。重新打开本页即可再次使用。')
+    // The app stays closed; loading the page afresh (without its window history) starts it again.
+    showNotice('应用已关闭', '您可以关闭此页面，或重新打开应用。', { text: '重新打开', href: location.pathname + location.search })
   })
   openRoot()
   startHistory()

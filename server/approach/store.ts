@@ -1,5 +1,6 @@
 import type { Database } from '../db.ts'
 import { compactDay } from '../goods/marketTime.ts'
+import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
 import { plateKey } from './plate.ts'
 
 export interface ApproachRow {
@@ -59,16 +60,11 @@ const APPROACH_COLUMNS = `a.ID, a.BusinessID, b.Name AS BusinessName, b.Merchant
   a.LicenseNumber, a.DoorGateName, a.SupplierPhoneNumber, a.PlaceOfOrigin, a.CertificateOfOrigin, a.CreatedAt`
 const APPROACH_FROM = 'approaches a JOIN businesses b ON b.ID = a.BusinessID'
 
-/** "PC" + the market day + its four-digit sequence within the day. */
+/** "PC" + the market day + its sequence within the day, four digits or more. */
 export function nextBatchNumber(db: Database, time: number): string {
-  const prefix = `PC${compactDay(time)}`
-  const row = db
-    .prepare<[string, string], { last: number | null }>(
-      'SELECT MAX(CAST(substr(BatchNumber, 11) AS INTEGER)) AS last FROM approaches WHERE substr(BatchNumber, 1, 10) = ? AND length(BatchNumber) = length(?) + 4',
-    )
-    .get(prefix, prefix)
-  const next = (row?.last ?? 0) + 1
-  return `${prefix}${String(next).padStart(4, '0')}`
+  const day = compactDay(time)
+  const prefix = `PC${day}`
+  return dayNumber(prefix, nextOfDay(db, 'PC', day, () => highestNumbered(db, 'approaches', 'BatchNumber', prefix)))
 }
 
 /** Stores a batch and its lines; the caller runs it in a transaction. Returns the batch number. */

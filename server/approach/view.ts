@@ -32,11 +32,15 @@ export type ApproachLineView = ReturnType<typeof approachLine>
  */
 export function linesLeftForSale(lines: readonly ApproachLineRow[], sold: SoldAmounts): ApproachLineView[] {
   return lines.flatMap((line) => {
-    const taken = sold.get(line.ID)
-    const Weight = roundKg(line.Weight - (taken?.Weight ?? 0))
-    const PackageQuantity = line.PackageQuantity - (taken?.PackageQuantity ?? 0)
+    const { Weight, PackageQuantity } = leftOnLine(line, sold)
     return Weight > 0 && PackageQuantity > 0 ? [{ ...approachLine(line), Weight, PackageQuantity }] : []
   })
+}
+
+/** The weight and packages of a line that the sales in `sold` left. */
+export function leftOnLine(line: ApproachLineRow, sold: SoldAmounts): { Weight: number; PackageQuantity: number } {
+  const taken = sold.get(line.ID)
+  return { Weight: roundKg(line.Weight - (taken?.Weight ?? 0)), PackageQuantity: line.PackageQuantity - (taken?.PackageQuantity ?? 0) }
 }
 
 export function approachRecord(row: ApproachRow, lines: readonly ApproachLineView[]) {

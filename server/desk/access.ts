@@ -28,10 +28,11 @@ export function cookieValue(header: string | undefined, name: string): string | 
   return undefined
 }
 
-export function sessionCookie(id: string): string {
-  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/desk`
+/** The session cookie; `secure` when the desk is reached over HTTPS, so it never travels in the clear. */
+export function sessionCookie(id: string, secure: boolean): string {
+  return `${SESSION_COOKIE}=${id}; HttpOnly; SameSite=Strict; Path=/desk${secure ? '; Secure' : ''}`
 }
 
-export function expiredSessionCookie(): string {
-  return `${SESSION_COOKIE}=; HttpOnly; SameSite=Strict; Path=/desk; Max-Age=0`
+export function expiredSessionCookie(secure: boolean): string {
+  return `${sessionCookie('', secure)}; Max-Age=0`
 }

@@ -8,12 +8,13 @@ import { buildMainApp } from '../main/app.ts'
 import { findRepair } from '../repairs/records.ts'
 import { businessIdOf, firstOperator, repairIn } from '../repairs/testing.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
-import { testClock, testContext } from '../testing/harness.ts'
+import { login, post, testClock, testContext } from '../testing/harness.ts'
 import { createApproachFromDeclaration } from '../approach/create.ts'
 import { listWaitingDeclarations, markAdmitted } from '../declarations/admission.ts'
 import { latestAudit } from './audit.ts'
 import { refuse, runAction } from './outcome.ts'
-import { DeskClient, flashAfter } from './testing.ts'
+import { admitForm, DeskClient, flashAfter } from './testing.ts'
+import { traceBatch } from './trace.ts'
 
 const clock = testClock(Date.UTC(2026, 4, 10, 2, 0, 0))
 let ctx: ServerContext
@@ -74,6 +75,8 @@ function departureIn(state: number): string {
   return id
 }
 
+const admitFields = (id: string, gate: string) => admitForm(ctx, id, gate)
+
 const stateOf = {
   admit: (id: string) => ctx.db.prepare<[string], { s: number }>('SELECT Admitted AS s FROM declarations WHERE ID = ?').get(id)?.s,
   letOut: (id: string) => ctx.db.prepare<[string], { s: number }>('SELECT DepartureState AS s FROM departures WHERE ID = ?').get(id)?.s,
@@ -84,7 +87,7 @@ const stateOf = {
 type Action = keyof typeof stateOf
 
 const actions: Record<Action, { url: string; make: (state: number) => string; fields: (id: string) => Record<string, string> }> = {
-  admit: { url: '/desk/gate-in/admit', make: declarationIn, fields: (id) => ({ declarationId: id, gate: '东门' }) },
+  admit: { url: '/desk/gate-in/admit', make: declarationIn, fields: (id) => admitFields(id, '东门') },
   letOut: { url: '/desk/gate-out/let-out', make: departureIn, fields: (id) => ({ departureId: id, gate: '2号门' }) },
   dispatch: {
     url: '/desk/repairs/dispatch',
@@ -100,7 +103,7 @@ const actions: Record<Action, { url: string; make: (state: number) => string; fi
 
 describe('what each action does from each state', () => {
   it.each<[Action, number, { to: number; flash: RegExp } | string]>([
-    ['admit', 0, { to: 1, flash: /^已确认入场：鲁G·72C15，批次号 PC202605100\d{3}$/ }],
+    ['admit', 0, { to: 1, flash: /^已确认入场：鲁G·72C15，批次号 PC20260510\d{4,}$/ }],
     ['admit', 1, '该申报已确认入场，不能重复入场'],
     ['letOut', 1, { to: 2, flash: /^已放行：浙A·8K261（2号门）$/ }],
     ['letOut', 2, '该车辆已出场'],
@@ -135,7 +138,7 @@ describe('what each action does from each state', () => {
 describe('admitting a declaration', () => {
   it('makes a batch of its goods at the chosen gate, carrying plate, supplier and origin', async () => {
     const id = declarationIn(0)
-    await desk.post('/desk/gate-in/admit', { declarationId: id, gate: '西门' })
+    await desk.post('/desk/gate-in/admit', admitFields(id, '西门'))
     const approach = ctx.db
       .prepare<[string], { LicenseNumber: string; SupplierPhoneNumber: string; PlaceOfOrigin: string; DoorGateName: string; CreatedAt: number; ID: string }>(
         'SELECT a.* FROM approaches a JOIN declarations d ON d.ApproachID = a.ID WHERE d.ID = ?',
@@ -147,10 +150,53 @@ describe('admitting a declaration', () => {
     expect(latestAudit(ctx.db, 1)[0]).toMatchObject({ Action: '确认入场', RecordKind: '申报', RecordID: id })
   })
 
+  it('numbers batches past 9999 in a day, each number once', async () => {
+    ctx.db
+      .prepare("INSERT INTO day_counters (Kind, Day, Last) VALUES ('PC', '20260510', 9998) ON CONFLICT DO UPDATE SET Last = 9998")
+      .run()
+    const told: string[] = []
+    for (let i = 0; i < 3; i++) {
+      const answer = await desk.post('/desk/gate-in/admit', admitFields(declarationIn(0), '东门'))
+      told.push(await flashAfter(desk, answer))
+    }
+    const numbers = told.map((flash) => /批次号 (PC\d+)$/.exec(flash)?.[1])
+    expect(numbers).toEqual(['PC202605109999', 'PC2026051010000', 'PC2026051010001'])
+    for (const number of numbers) expect(traceBatch(ctx, number ?? '')?.BatchNumber).toBe(number)
+  })
+
+  it('refuses a declaration changed since the desk showed it, and admits what it shows afresh', async () => {
+    const id = declarationIn(0)
+    const shown = (page: string) => new RegExp(`name="declarationId" value="${id}">\\s*<input type="hidden" name="version" value="([\\w-]+)">`).exec(page)?.[1]
+    const version = shown((await desk.get('/desk/gate-in')).body)
+    expect(version).toBe(admitForm(ctx, id, '东门').version)
+
+    // Between the desk's view and its click, the operator raises 480 kg to 999,999,999 kg.
+    const token = await login(app, firstOperator.phone)
+    const model = await post(app, '/API/Business/GetOperatorDeclareModel', { token, ID: id })
+    const record = model.envelope.data as { OperatorDeclareGoodsList: Array<Record<string, unknown>> }
+    const raised = { ...record, OperatorDeclareGoodsList: record.OperatorDeclareGoodsList.map((line) => ({ ...line, Weight: 999_999_999 })) }
+    expect((await post(app, '/API/Business/OperatorDeclareEdit', { token, json: JSON.stringify(raised) })).envelope.state).toBe(1)
+
+    const batches = ctx.db.prepare('SELECT COUNT(*) FROM approaches').pluck().get()
+    for (const stale of [version ?? '', '', 'x'.repeat(43)]) {
+      const answer = await desk.post('/desk/gate-in/admit', { declarationId: id, version: stale, gate: '东门' })
+      expect(await flashAfter(desk, answer)).toBe('申报已修改，请重新核对')
+    }
+    expect([stateOf.admit(id), ctx.db.prepare('SELECT COUNT(*) FROM approaches').pluck().get()]).toEqual([0, batches])
+
+    const page = (await desk.get('/desk/gate-in')).body
+    expect(page).toContain('999999999')
+    const fresh = shown(page)
+    expect(fresh).not.toBe(version)
+    await desk.post('/desk/gate-in/admit', { declarationId: id, version: fresh ?? '', gate: '东门' })
+    const weights = ctx.db.prepare('SELECT g.Weight FROM approach_goods g JOIN declarations d ON d.ApproachID = g.ApproachID WHERE d.ID = ?').pluck().all(id)
+    expect(weights).toEqual([999_999_999])
+  })
+
   it('is gone from the gate-in page once admitted', async () => {
     const id = declarationIn(0)
     expect((await desk.get('/desk/gate-in')).body).toContain(id)
-    await desk.post('/desk/gate-in/admit', { declarationId: id, gate: '1号门' })
+    await desk.post('/desk/gate-in/admit', admitFields(id, '1号门'))
     expect((await desk.get('/desk/gate-in')).body).not.toContain(id)
   })
 
@@ -161,7 +207,7 @@ describe('admitting a declaration', () => {
   ])('refuses %s and makes no batch', async (_case, change, message) => {
     const id = declarationIn(0)
     const batches = ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM approaches').get()?.n
-    const answer = await desk.post('/desk/gate-in/admit', { declarationId: id, gate: '1号门', ...change })
+    const answer = await desk.post('/desk/gate-in/admit', { ...admitFields(id, '1号门'), ...change })
     expect(await flashAfter(desk, answer)).toBe(message)
     expect(stateOf.admit(id)).toBe(0)
     expect(ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM approaches').get()?.n).toBe(batches)

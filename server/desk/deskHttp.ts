@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { cookieValue, sameSecret, SESSION_COOKIE, sessionCookie } from './access.ts'
 import { formText, isFormPost } from './forms.ts'
+import { deskPeer, isOwnOrigin, type DeskPeer } from './network.ts'
 import { messagePage } from './pages/layout.ts'
 import type { DeskSession, DeskSessions } from './sessions.ts'
 
@@ -40,6 +41,15 @@ export class DeskRequests {
     return this.#sessions
   }
 
+  peer(request: FastifyRequest): DeskPeer {
+    return deskPeer(request, this.#ctx.config.trustProxy)
+  }
+
+  /** Sets the session cookie, Secure when the client came over HTTPS. */
+  setSessionCookie(request: FastifyRequest, reply: FastifyReply, id: string): void {
+    reply.header('Set-Cookie', sessionCookie(id, this.peer(request).https))
+  }
+
   current(request: FastifyRequest): DeskSession | null {
     return this.#sessions.find(cookieValue(request.headers.cookie, SESSION_COOKIE))
   }
@@ -49,13 +59,19 @@ export class DeskRequests {
     const found = this.current(request)
     if (found) return found
     const session = this.#sessions.create(!this.passwordSet)
-    reply.header('Set-Cookie', sessionCookie(session.id))
+    this.setSessionCookie(request, reply, session.id)
     return session
   }
 
-  /** A form POST of a live session that carries its CSRF token, and, unless told, a signed-in one. */
+  /**
+   * A form POST from a desk page (its Origin the desk's own) of a live session that carries its
+   * CSRF token, and, unless told, a signed-in one.
+   */
   checkPost(request: FastifyRequest, options: { signedIn: boolean }): DeskSession | PostRefusal {
     if (!isFormPost(request.headers['content-type'])) return { status: 415, message: '请用工作台页面上的表单提交' }
+    if (!isOwnOrigin(request.headers.origin, this.peer(request))) {
+      return { status: 403, message: '请求来源不是本工作台，未做任何更改。请在工作台页面上操作。' }
+    }
     const session = this.current(request)
     if (!session) return { status: 403, message: '工作台会话已过期，未做任何更改。请重新打开页面后再试。' }
     if (!sameSecret(formText(request.body, 'csrf'), session.csrfToken)) {

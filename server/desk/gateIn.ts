@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { findBusinessById } from '../accounts/businesses.ts'
 import { createApproachFromDeclaration } from '../approach/create.ts'
 import { plateKey } from '../approach/plate.ts'
@@ -24,7 +25,16 @@ export interface WaitingLoad {
   ExpectedArrivalTime: string
   CreatedAt: number
   goods: WaitingGoodsLine[]
+  /** Names the declaration as shown; the admit form sends it back. */
+  Version: string
 }
+
+/** A digest of everything admitting takes from the declaration: any change gives another one. */
+export function declarationVersion(declaration: WaitingDeclaration): string {
+  return createHash('sha256').update(JSON.stringify(declaration)).digest('base64url')
+}
+
+export const CHANGED_SINCE_SHOWN = '申报已修改，请重新核对'
 
 /**
  * The declarations waiting at the gate, newest first (the truck at the gate most likely declared
@@ -53,6 +63,7 @@ export function waitingLoads(ctx: ServerContext, plate = ''): WaitingLoad[] {
       PackageUnitName: unitName(line.PackageUnit),
       Weight: line.Weight,
     })),
+    Version: declarationVersion(declaration),
   }))
 }
 
@@ -65,14 +76,24 @@ function waiting(ctx: ServerContext, id: string): WaitingDeclaration | null {
   return listWaitingDeclarations(ctx).find((declaration) => declaration.ID === id) ?? null
 }
 
-/** The declared load enters through the gate: a new batch, and the declaration closed to change. */
-export function admitDeclaration(ctx: ServerContext, staffName: string, id: string, gate: string, now: number): DeskOutcome {
+/**
+ * The declared load enters through the gate: a new batch, and the declaration closed to change.
+ * `shownVersion` is the version of the declaration the desk showed; one changed since is refused.
+ */
+export function admitDeclaration(
+  ctx: ServerContext,
+  staffName: string,
+  admission: { id: string; shownVersion: string; gate: string },
+  now: number,
+): DeskOutcome {
+  const { id, shownVersion, gate } = admission
   return runAction(ctx, staffName, now, () => {
     if (!isMarketGate(gate)) refuse('请选择进场门闸口')
     const state = admissionState(ctx, id)
     if (state === null) refuse('申报不存在')
     if (state === 1) refuse('该申报已确认入场，不能重复入场')
     const declaration = waiting(ctx, id) ?? refuse('申报不存在')
+    if (shownVersion !== declarationVersion(declaration)) refuse(CHANGED_SINCE_SHOWN)
     const batch = createApproachFromDeclaration(
       ctx,
       { ...declaration, OperatorDeclareGoodsList: declaration.goods },

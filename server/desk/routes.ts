@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { FailureThrottle } from '../accounts/failureThrottle.ts'
 import type { ServerContext } from '../context.ts'
-import { expiredSessionCookie, isLoopback, sameSecret, sessionCookie } from './access.ts'
+import { expiredSessionCookie, isLoopback, sameSecret } from './access.ts'
 import { latestAudit } from './audit.ts'
 import { DESK_CSP, DeskRequests, isRefusal, sendHtml, sendMessage } from './deskHttp.ts'
 import { formText, staffNameOf } from './forms.ts'
@@ -15,6 +16,7 @@ import { logContent } from './pages/logPage.ts'
 import { repairsContent } from './pages/repairsPage.ts'
 import { dutyContent, signInContent } from './pages/signInPage.ts'
 import { traceContent } from './pages/tracePage.ts'
+import { isDeskHost } from './network.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
 import { DESK_STYLESHEET } from './stylesheet.ts'
@@ -23,6 +25,7 @@ import { traceCsv } from './traceCsv.ts'
 
 const MAX_BATCH_NUMBER = 40
 const MAX_PLATE = 20
+const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 
 /** The market desk joins the main service under /desk/. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -37,17 +40,30 @@ function queryText(request: FastifyRequest, name: string): string {
 
 function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   const requests = new DeskRequests(ctx, new DeskSessions(ctx.now))
+  const { config } = ctx
+  // Wrong passwords per client address, in memory like the sessions.
+  const throttle = new FailureThrottle(
+    { freeFailures: config.deskSignInFreeTries, delayMs: config.deskSignInDelayMs, maxDelayMs: config.deskSignInMaxDelayMs },
+    ctx.now,
+  )
 
   desk.addHook('onRequest', async (request, reply) => {
-    // Without a password the desk is for this machine only; the socket's peer decides, not a header.
-    if (!requests.passwordSet && !isLoopback(request.socket.remoteAddress)) {
+    const peer = requests.peer(request)
+    // A page elsewhere whose name was pointed at us (DNS rebinding) asks for its own name: refused.
+    if (!isDeskHost(peer.host, config.deskHosts)) {
+      return sendMessage(reply, 421, '地址不符', '市场工作台不接受这个地址，请用工作台的地址打开（见设置 DESK_HOSTS）。')
+    }
+    // Without a password the desk is for this machine only; the socket's peer (or the trusted
+    // proxy's word for it) decides, never a header the client sets.
+    if (!requests.passwordSet && !isLoopback(peer.address)) {
       return sendMessage(reply, 403, '禁止访问', '市场工作台只能在本机打开。')
     }
   })
   desk.addHook('onSend', async (_request, reply, payload) => {
     reply.header('Content-Security-Policy', DESK_CSP)
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Referrer-Policy', 'no-referrer')
+    // Not "no-referrer": under it a form POST carries "Origin: null", and the POSTs' Origin is checked.
+    reply.header('Referrer-Policy', 'same-origin')
     if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store')
     return payload
   })
@@ -99,22 +115,30 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     const checked = requests.checkPost(request, { signedIn: false })
     if (isRefusal(checked)) return sendMessage(reply, checked.status, '登录未完成', checked.message)
     if (checked.signedIn) return reply.redirect('/desk/', 303)
+    const address = requests.peer(request).address ?? ''
+    // A held address's try is not even compared, so waiting is the only way on.
+    if (throttle.waitMs(address) > 0) {
+      checked.flash = { kind: 'error', text: TOO_MANY_TRIES }
+      return reply.redirect('/desk/login', 303)
+    }
     if (!sameSecret(formText(request.body, 'password'), ctx.config.deskPassword)) {
-      request.log.warn({ peer: request.socket.remoteAddress }, 'desk sign-in refused')
+      throttle.fail(address)
+      request.log.warn({ peer: address }, 'desk sign-in refused')
       checked.flash = { kind: 'error', text: '密码错误' }
       return reply.redirect('/desk/login', 303)
     }
+    throttle.forget(address)
     // A new session id at sign-in, so an id handed out before it is worth nothing.
     const session = requests.sessions().renew(checked)
     session.signedIn = true
-    reply.header('Set-Cookie', sessionCookie(session.id))
+    requests.setSessionCookie(request, reply, session.id)
     return reply.redirect('/desk/duty', 303)
   })
   desk.post('/logout', async (request, reply) => {
     const checked = requests.checkPost(request, { signedIn: false })
     if (isRefusal(checked)) return sendMessage(reply, checked.status, '退出未完成', checked.message)
     requests.sessions().drop(checked)
-    reply.header('Set-Cookie', expiredSessionCookie())
+    reply.header('Set-Cookie', expiredSessionCookie(requests.peer(request).https))
     return reply.redirect('/desk/', 303)
   })
 
@@ -149,7 +173,12 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   desk.post(
     '/gate-in/admit',
     staffAction('/desk/gate-in', (session, body) =>
-      admitDeclaration(ctx, session.staffName, formText(body, 'declarationId'), formText(body, 'gate'), ctx.now()),
+      admitDeclaration(
+        ctx,
+        session.staffName,
+        { id: formText(body, 'declarationId'), shownVersion: formText(body, 'version'), gate: formText(body, 'gate') },
+        ctx.now(),
+      ),
     ),
   )
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import { buildMainApp } from '../main/app.ts'
 import { SESSION_COOKIE } from './access.ts'
+import { waitingLoads } from './gateIn.ts'
 
 export interface DeskAnswer {
   status: number
@@ -27,14 +28,32 @@ export function csrfOf(page: string): string {
   return match[1]
 }
 
+/** Headers a desk client sends; `undefined` leaves one out. */
+export type ClientHeaders = Record<string, string | undefined>
+
+function present(headers: ClientHeaders): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => entry[1] !== undefined))
+}
+
+/**
+ * A browser on the desk: by default on this machine, asking for localhost (the injected Host) and
+ * sending that origin with its POSTs; `headers` replaces or (as undefined) drops any of them.
+ */
 export class DeskClient {
   cookie = ''
   readonly #app: FastifyInstance
   readonly #remoteAddress: string
+  readonly #headers: ClientHeaders
 
-  constructor(app: FastifyInstance, remoteAddress = '127.0.0.1') {
+  constructor(app: FastifyInstance, remoteAddress = '127.0.0.1', headers: ClientHeaders = {}) {
     this.#app = app
     this.#remoteAddress = remoteAddress
+    this.#headers = headers
+  }
+
+  #headersFor(method: 'GET' | 'POST'): Record<string, string> {
+    const { origin, ...others } = { origin: 'http://localhost', ...this.#headers }
+    return present({ ...others, ...(method === 'POST' ? { origin } : {}), cookie: this.cookie === '' ? undefined : this.cookie })
   }
 
   #keep(response: LightMyRequestResponse): DeskAnswer {
@@ -47,8 +66,7 @@ export class DeskClient {
   }
 
   async get(url: string): Promise<DeskAnswer> {
-    const headers = this.cookie === '' ? {} : { cookie: this.cookie }
-    return this.#keep(await this.#app.inject({ method: 'GET', url, headers, remoteAddress: this.#remoteAddress }))
+    return this.#keep(await this.#app.inject({ method: 'GET', url, headers: this.#headersFor('GET'), remoteAddress: this.#remoteAddress }))
   }
 
   /** POSTs the fields form-encoded, with the page's CSRF token unless `csrf` is given (null: none). */
@@ -56,8 +74,7 @@ export class DeskClient {
     const token = csrf === undefined ? csrfOf((await this.get('/desk/duty')).body) : csrf
     const form = new URLSearchParams(fields)
     if (token !== null) form.set('csrf', token)
-    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' }
-    if (this.cookie !== '') headers.cookie = this.cookie
+    const headers = { ...this.#headersFor('POST'), 'content-type': 'application/x-www-form-urlencoded' }
     return this.#keep(
       await this.#app.inject({ method: 'POST', url, headers, payload: form.toString(), remoteAddress: this.#remoteAddress }),
     )
@@ -92,4 +109,9 @@ export async function deskOnDuty(ctx: ServerContext): Promise<{ app: FastifyInst
       ctx.db.close()
     },
   }
+}
+
+/** The admit form of a waiting declaration as the gate-in page fills it (no version for one it does not show). */
+export function admitForm(ctx: ServerContext, declarationId: string, gate: string): Record<string, string> {
+  return { declarationId, version: waitingLoads(ctx).find((load) => load.ID === declarationId)?.Version ?? '', gate }
 }

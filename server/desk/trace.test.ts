@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { testContext } from '../testing/harness.ts'
 import { BOM } from './csv.ts'
-import { deskOnDuty, flashAfter, type DeskClient } from './testing.ts'
+import { admitForm, deskOnDuty, flashAfter, type DeskClient } from './testing.ts'
 import { traceBatch } from './trace.ts'
 
 let ctx: ServerContext
@@ -63,8 +63,8 @@ describe('tracing a batch', () => {
   it('follows a batch the desk admitted back to its declaration', async () => {
     const waiting = ctx.db.prepare<[], { ID: string; LicenseNumber: string }>('SELECT ID, LicenseNumber FROM declarations WHERE Admitted = 0 LIMIT 1').get()
     if (!waiting) throw new Error('no waiting declaration in the demo')
-    const flash = await flashAfter(desk, await desk.post('/desk/gate-in/admit', { declarationId: waiting.ID, gate: '2号门' }))
-    const batchNumber = /批次号 (PC\d{12})/.exec(flash)?.[1] ?? ''
+    const flash = await flashAfter(desk, await desk.post('/desk/gate-in/admit', admitForm(ctx, waiting.ID, '2号门')))
+    const batchNumber = /批次号 (PC\d{12,})/.exec(flash)?.[1] ?? ''
     const trace = traceBatch(ctx, batchNumber)
     expect(trace).toMatchObject({ LicenseNumber: waiting.LicenseNumber, DoorGateName: '2号门', declaration: { ID: waiting.ID }, sales: [], departures: [] })
     expect((await desk.get(`/desk/trace?batch=${batchNumber}`)).body).toContain('申报，预计')

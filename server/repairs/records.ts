@@ -1,5 +1,6 @@
 import { newId } from '../accounts/businesses.ts'
 import type { Database } from '../db.ts'
+import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
 import { compactDay, displayTime } from './marketTime.ts'
 
 /** 1 waiting for a repairer, 2 dispatched, 3 repaired, 4 rated. */
@@ -74,14 +75,11 @@ export function viewOf(row: RepairRow): RepairView {
   }
 }
 
-/** "BX" + the market day + the day's running number: BX202612200003. */
+/** "BX" + the market day + the day's running number, four digits or more: BX202612200003. */
 export function nextNumber(db: Database, now: number): string {
-  const prefix = `BX${compactDay(now)}`
-  const last = db
-    .prepare<[string], { No: string }>("SELECT No FROM repairs WHERE No LIKE ? || '____' ORDER BY No DESC LIMIT 1")
-    .get(prefix)
-  const running = last ? Number(last.No.slice(prefix.length)) + 1 : 1
-  return `${prefix}${String(running).padStart(4, '0')}`
+  const day = compactDay(now)
+  const prefix = `BX${day}`
+  return dayNumber(prefix, nextOfDay(db, 'BX', day, () => highestNumbered(db, 'repairs', 'No', prefix)))
 }
 
 /** Files a request in state 1 with a fresh number; returns its ID. */

@@ -2,8 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildRepairApp } from '../repair/app.ts'
-import { post, testClock, testContext } from '../testing/harness.ts'
-import { findRepair, type RepairState } from './records.ts'
+import { issueToken } from '../accounts/tokens.ts'
+import { post, testClock, testContext, type Answer } from '../testing/harness.ts'
+import { findRepair, insertRepair, type NewRepair, type RepairState } from './records.ts'
 import { businessIdOf, filedRecord, firstOperator, repairIn, secondOperator } from './testing.ts'
 
 const BASE = '/MaterialManage/MaintainMaterials'
@@ -12,28 +13,39 @@ let ctx: ServerContext
 let app: FastifyInstance
 let first: string
 let second: string
+/** Login tokens of the two operators, as the main service issues them. */
+let firstToken: string
+let secondToken: string
 
 beforeAll(async () => {
-  ctx = testContext({ now: clock.now })
+  // Tokens outlast the day that one test moves the clock on.
+  ctx = testContext({ now: clock.now, config: { tokenIdleMinutes: 2 * 24 * 60 } })
   app = buildRepairApp(ctx)
   await app.ready()
   first = businessIdOf(ctx, firstOperator.phone)
   second = businessIdOf(ctx, secondOperator.phone)
+  firstToken = issueToken(ctx, first)
+  secondToken = issueToken(ctx, second)
 })
 afterAll(async () => {
   await app.close()
   ctx.db.close()
 })
 
-const file = (record: unknown) => post(app, `${BASE}/RepairAdd`, { jsonData: JSON.stringify(record) })
-const list = (filter: unknown) => post(app, `${BASE}/RepairGetPageList`, { jsonData: JSON.stringify(filter) })
-const model = (id: string) => post(app, `${BASE}/RepairModel`, { id })
-const rate = (id: string, ServiceTimely = '1', ServiceAttitude = '2') =>
-  post(app, `${BASE}/RepairEvaluate`, { id, ServiceTimely, ServiceAttitude })
+/** The login token sent as the last field; null sends none. */
+type Token = string | null
+const withToken = (fields: Record<string, string>, token: Token) => (token === null ? fields : { ...fields, token })
+const file = (record: unknown, token: Token = firstToken) =>
+  post(app, `${BASE}/RepairAdd`, withToken({ jsonData: JSON.stringify(record) }, token))
+const list = (filter: unknown, token: Token = firstToken) =>
+  post(app, `${BASE}/RepairGetPageList`, withToken({ jsonData: JSON.stringify(filter) }, token))
+const model = (id: string, token: Token = firstToken) => post(app, `${BASE}/RepairModel`, withToken({ id }, token))
+const rate = (id: string, ServiceTimely = '1', ServiceAttitude = '2', token: Token = firstToken) =>
+  post(app, `${BASE}/RepairEvaluate`, withToken({ id, ServiceTimely, ServiceAttitude }, token))
 const count = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM repairs').get() as { n: number }).n
 
 async function listedIds(businessId: string, State: number): Promise<string[]> {
-  const { envelope } = await list({ State, APPCreateUserID: businessId })
+  const { envelope } = await list({ State, APPCreateUserID: businessId }, businessId === first ? firstToken : secondToken)
   expect(envelope.state).toBe(1)
   return (envelope.data as { ID: string }[]).map((row) => row.ID)
 }
@@ -49,8 +61,21 @@ describe('RepairAdd', () => {
     expect(Number(two?.No.slice(-4))).toBe(Number(one?.No.slice(-4)) + 1)
   })
 
+  it('numbers past 9999 in a day, each number once', async () => {
+    clock.advanceMinutes(24 * 60) // a day of its own, already at 9998
+    try {
+      insertRepair(ctx.db, filedRecord(first) as unknown as NewRepair, clock.now(), 'BX202612219998')
+      const answers = [await file(filedRecord(first)), await file(filedRecord(first)), await file(filedRecord(first))]
+      expect(answers.map(({ status }) => status)).toEqual([200, 200, 200])
+      const numbers = answers.map(({ envelope }) => findRepair(ctx.db, (envelope.data as { ID: string }).ID)?.No)
+      expect(numbers).toEqual(['BX202612219999', 'BX2026122110000', 'BX2026122110001'])
+    } finally {
+      clock.advanceMinutes(-24 * 60)
+    }
+  })
+
   it('takes an empty picture and an empty repair item', async () => {
-    const { envelope } = await file(filedRecord(second, { ImgUrl: '', RepairItem: '' }))
+    const { envelope } = await file(filedRecord(second, { ImgUrl: '', RepairItem: '' }), secondToken)
     expect(envelope.state).toBe(1)
     expect(findRepair(ctx.db, (envelope.data as { ID: string }).ID)).toMatchObject({ ImgUrl: '', RepairItem: '' })
   })
@@ -75,11 +100,71 @@ describe('RepairAdd', () => {
   })
 
   it('refuses a body without jsonData or with text that is not JSON', async () => {
-    expect((await post(app, `${BASE}/RepairAdd`, {})).envelope.state).toBe(0)
-    expect((await post(app, `${BASE}/RepairAdd`, { jsonData: '{RepairPlace:' })).envelope).toMatchObject({
+    expect((await post(app, `${BASE}/RepairAdd`, { token: firstToken })).envelope.state).toBe(0)
+    expect((await post(app, `${BASE}/RepairAdd`, { jsonData: '{RepairPlace:', token: firstToken })).envelope).toMatchObject({
       state: 0,
       msg: '参数 jsonData 不是有效的 JSON',
     })
+  })
+})
+
+describe('who may call', () => {
+  /** Each call, its target made first, so the table is measured around the call alone. */
+  const calls: Array<[string, () => (token: Token) => Promise<Answer>]> = [
+    ['RepairAdd', () => (token) => file(filedRecord(first), token)],
+    ['RepairGetPageList', () => (token) => list({ State: 1, APPCreateUserID: first }, token)],
+    ['RepairModel', () => {
+      const id = repairIn(ctx, first, 1)
+      return (token) => model(id, token)
+    }],
+    ['RepairEvaluate', () => {
+      const id = repairIn(ctx, first, 3)
+      return (token) => rate(id, '1', '1', token)
+    }],
+  ]
+  const strangers: Array<[string, Token]> = [
+    ['no token', null],
+    ['an empty token', ''],
+    ['a made-up token', 'f'.repeat(64)],
+    ['a token of another form', "' OR '1'='1"],
+  ]
+  const table = () => ctx.db.prepare('SELECT ID, State FROM repairs ORDER BY ID').all()
+
+  it.each(calls.flatMap(([path, prepare]) => strangers.map(([who, token]) => [path, who, prepare, token] as const)))(
+    '%s refuses %s with "请先登录", not a timeout, and changes nothing',
+    async (_path, _who, prepare, token) => {
+      const call = prepare()
+      const before = table()
+      const answer = await call(token)
+      expect(answer.status).toBe(200)
+      expect(answer.envelope).toEqual({ state: 0, msg: '请先登录', data: null })
+      expect(table()).toEqual(before)
+    },
+  )
+
+  it('refuses a token that lay unused too long', async () => {
+    const lapsing = issueToken(ctx, first)
+    clock.advanceMinutes(ctx.config.tokenIdleMinutes)
+    try {
+      expect((await list({ State: 1, APPCreateUserID: first }, lapsing)).envelope).toEqual({ state: 0, msg: '请先登录', data: null })
+    } finally {
+      clock.advanceMinutes(-ctx.config.tokenIdleMinutes)
+    }
+  })
+
+  it('keeps another business out of the first one\'s requests', async () => {
+    const waiting = repairIn(ctx, first, 1)
+    const done = repairIn(ctx, first, 3)
+    const before = count()
+    expect((await list({ State: 1, APPCreateUserID: first }, secondToken)).envelope).toEqual({ state: 0, msg: '报修商户与登录账号不符', data: null })
+    expect((await file(filedRecord(first), secondToken)).envelope).toEqual({ state: 0, msg: '报修商户与登录账号不符', data: null })
+    expect((await model(waiting, secondToken)).envelope).toEqual({ state: 0, msg: '报修单不存在', data: null })
+    expect((await rate(done, '2', '3', secondToken)).envelope).toEqual({ state: 0, msg: '报修单不存在', data: null })
+    expect(count()).toBe(before)
+    expect(findRepair(ctx.db, done)?.State).toBe(3)
+    // The first business itself still reads and rates them.
+    expect((await model(waiting)).envelope.state).toBe(1)
+    expect((await rate(done)).envelope.state).toBe(1)
   })
 })
 

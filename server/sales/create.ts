@@ -2,13 +2,11 @@ import { isOperator, PURCHASER, type Business } from '../accounts/business.ts'
 import { findBusinessById, newId } from '../accounts/businesses.ts'
 import { findApproachByBatchNumber, linesOf, type ApproachLineRow, type ApproachRow } from '../approach/store.ts'
 import type { ServerContext } from '../context.ts'
-import { positiveAmount, positiveCount, roundKg } from '../goods/amounts.ts'
+import { leftOnLine } from '../approach/view.ts'
+import { positiveAmount, positiveCount } from '../goods/amounts.ts'
 import { Refusal } from '../goods/refusal.ts'
-import { soldFromBatch } from './sold.ts'
-import { insertSale, NIL_ID, WAITING } from './store.ts'
-
-export const BY_SELLER = 0
-export const BY_BUYER = 1
+import { takenFromBatch } from './sold.ts'
+import { BY_BUYER, BY_SELLER, insertSale, NIL_ID, WAITING } from './store.ts'
 
 const MAX_LINES = 50
 const GUID_FORM = /^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$/
@@ -77,7 +75,7 @@ function saleLines(ctx: ServerContext, batch: ApproachRow, form: Members) {
   if (!Array.isArray(sent) || sent.length === 0) throw new Refusal('请选择商品！')
   if (sent.length > MAX_LINES) throw new Refusal('商品过多')
   const lines = linesOf(ctx.db, batch.ID)
-  const sold = soldFromBatch(ctx.db, batch.ID)
+  const sold = takenFromBatch(ctx.db, batch.ID)
   const taken = new Set<string>()
   return sent.map((entry: unknown) => {
     if (!isRecord(entry)) throw new Refusal('商品格式错误')
@@ -86,8 +84,7 @@ function saleLines(ctx: ServerContext, batch: ApproachRow, form: Members) {
     taken.add(line.ID)
     const Weight = positiveAmount(entry.Weight, `${line.GoodsName}的重量`)
     const PackageQuantity = positiveCount(entry.PackageQuantity, `${line.GoodsName}的数量`)
-    const weightLeft = roundKg(line.Weight - (sold.get(line.ID)?.Weight ?? 0))
-    const packagesLeft = line.PackageQuantity - (sold.get(line.ID)?.PackageQuantity ?? 0)
+    const { Weight: weightLeft, PackageQuantity: packagesLeft } = leftOnLine(line, sold)
     if (Weight > weightLeft) throw new Refusal(`${line.GoodsName}的重量超过批次剩余（剩余${weightLeft}Kg）`)
     if (PackageQuantity > packagesLeft) {
       throw new Refusal(`${line.GoodsName}的数量超过批次剩余（剩余${packagesLeft}${line.PackageUnitName}）`)
@@ -98,7 +95,8 @@ function saleLines(ctx: ServerContext, batch: ApproachRow, form: Members) {
 
 /**
  * Records a sale entered by the seller (sale type 0) or by the buyer (1); either waits for the
- * seller's confirmation. All checks pass or nothing is stored.
+ * seller's confirmation. Both are checked against what the batch holds; only the seller's takes
+ * from it now, the buyer's when confirmed. All checks pass or nothing is stored.
  */
 export function addSale(
   ctx: ServerContext,

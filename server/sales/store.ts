@@ -6,6 +6,9 @@ import { allRows } from '../statements.ts'
 
 export const WAITING = 1
 export const CONFIRMED = 2
+/** Who entered a sale: the seller (0) or the buyer (1). */
+export const BY_SELLER = 0
+export const BY_BUYER = 1
 export const NIL_ID = '00000000-0000-0000-0000-000000000000'
 
 export interface SaleRow {

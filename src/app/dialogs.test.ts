@@ -1,8 +1,17 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const shownToast = vi.hoisted(() => ({ closed: 0 }))
-vi.mock('vant', () => ({ showToast: vi.fn(), showLoadingToast: vi.fn(), closeToast: () => shownToast.closed++ }))
+/** Toasts as the tests watch them: each call makes one, which stays open until closed. */
+const toasts = vi.hoisted(() => {
+  const made: Array<{ kind: 'message' | 'busy'; texts: string[]; open: boolean }> = []
+  const make = (kind: 'message' | 'busy') => (options: { message: string }) => {
+    const toast = { kind, texts: [options.message], open: true }
+    made.push(toast)
+    return { open: (again: { message: string }) => void toast.texts.push(again.message), close: () => void (toast.open = false) }
+  }
+  return { made, showToast: make('message'), showLoadingToast: make('busy') }
+})
+vi.mock('vant', () => ({ allowMultipleToast: vi.fn(), showToast: toasts.showToast, showLoadingToast: toasts.showLoadingToast }))
 
 const { alert, confirm, dropBusyIndicator, loading, loginTimeoutPrompt, modalQueue, toast } = await import('./dialogs')
 // The toast layer comes in a chunk of its own; once it is in, toasts show at once.
@@ -31,15 +40,24 @@ describe('modals', () => {
   })
 })
 
-describe('busy indicator left by a closed window', () => {
-  it.each<[string, () => void, number]>([
-    ['an indicator still showing is hidden', () => loading(true, '加载中...'), 1],
-    ['a hidden indicator stays hidden', () => (loading(true), loading(false)), 0],
-    ['a toast that replaced the indicator stays', () => (loading(true), toast('登录成功!')), 0],
-  ])('%s', (_name, before, closes) => {
-    before()
-    shownToast.closed = 0
-    dropBusyIndicator()
-    expect(shownToast.closed).toBe(closes)
+describe('messages and the busy indicator', () => {
+  const open = () => toasts.made.filter((toast) => toast.open).map((toast) => `${toast.kind}:${toast.texts.at(-1)}`)
+
+  beforeEach(() => {
+    loading(false)
+    toasts.made.length = 0
+  })
+
+  it.each<[string, () => void, string[]]>([
+    ['a toast leaves the busy indicator up', () => (loading(true, '登录中...'), toast('登录成功!')), ['busy:登录中...', 'message:登录成功!']],
+    ['the indicator shown after a toast leaves the toast up', () => (toast('登录成功!'), loading(true, '加载中...')), ['message:登录成功!', 'busy:加载中...']],
+    ['hiding the indicator never closes a message', () => (toast('登录成功!'), loading(true, '加载中...'), loading(false)), ['message:登录成功!']],
+    ['a hide with no indicator up closes nothing', () => (toast('删除成功!'), loading(false)), ['message:删除成功!']],
+    ['two toasts both stay', () => (toast('登录成功!'), toast('删除成功!')), ['message:登录成功!', 'message:删除成功!']],
+    ['shown again, the one indicator takes the new text', () => (loading(true, '加载中...'), loading(true)), ['busy:']],
+    ['a closed window drops its indicator and leaves the toast', () => (loading(true, '加载中...'), toast('登录成功!'), dropBusyIndicator()), ['message:登录成功!']],
+  ])('%s', (_name, steps, shown) => {
+    steps()
+    expect(open()).toEqual(shown)
   })
 })

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import type { ToastWrapperInstance } from 'vant'
 import { withToastLayer } from './lazyParts'
 
 /** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
@@ -50,21 +51,31 @@ export function dismissAllModals(): void {
   for (const request of [...modalQueue]) request.answer(0)
 }
 
-// The busy indicator and toasts share one toast on screen: a toast replaces the indicator.
-let busyShown = false
+/** Messages stand above every other layer, the busy indicator and modals too; a tap goes through them. */
+const MESSAGE_LAYER = 100_000
+
+let busy: ToastWrapperInstance | null = null
 
 /** A short non-blocking message: 2000 ms in the middle of the screen. */
 export function toast(text: string): void {
-  busyShown = false
-  withToastLayer(({ showToast }) => showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word' }))
+  withToastLayer(({ showToast }) =>
+    showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word', zIndex: MESSAGE_LAYER, className: 'app-message' }),
+  )
 }
 
-/** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. */
+/** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. It never touches a message. */
 export function loading(show: boolean, text?: string): void {
-  busyShown = show
-  withToastLayer(({ showLoadingToast, closeToast }) => {
-    if (show) showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' })
-    else closeToast()
+  // In the order called, even while the toast layer is still on its way.
+  withToastLayer(({ showLoadingToast }) => {
+    if (!show) {
+      busy?.close()
+      busy = null
+      return
+    }
+    const options = { type: 'loading' as const, message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' as const, className: 'app-busy' }
+    // One indicator: shown again, it takes the new text in place.
+    if (busy) busy.open(options)
+    else busy = showLoadingToast(options)
   })
 }
 
@@ -73,7 +84,7 @@ export function loading(show: boolean, text?: string): void {
  * the window, and an indicator left up would block every tap. A toast on screen is left alone.
  */
 export function dropBusyIndicator(): void {
-  if (busyShown) loading(false)
+  loading(false)
 }
 
 /** The login-timeout prompt; `button` is "确认" except on one call that says "前往". */

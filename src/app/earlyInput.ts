@@ -46,5 +46,10 @@ export function takeEarlySubmit(): boolean {
   root.setAttribute('data-app-running', '')
   const tapped = root.hasAttribute('data-early-submit')
   root.removeAttribute('data-early-submit')
+  // The early-tap script locked the fields at the tap; the app's form takes typing again.
+  for (const field of root.querySelectorAll<HTMLInputElement>('input[data-early-locked]')) {
+    field.readOnly = false
+    field.removeAttribute('data-early-locked')
+  }
   return tapped
 }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from '@/service/http'
 
@@ -173,5 +173,60 @@ describe('taking over the pre-rendered form', () => {
     expect(opened).toHaveLength(logins)
     expect(document.documentElement.hasAttribute('data-early-submit')).toBe(false)
     expect(document.documentElement.hasAttribute('data-app-running')).toBe(true)
+  })
+  it('a tap made before the app ran with nothing typed is refused, though the record then fills the fields', async () => {
+    state.record = { userName: '139', passWord: 'pw', token: 't' }
+    prerendered('', '')
+    document.documentElement.setAttribute('data-early-submit', '')
+    const { frame, posts } = fakeFrame(okLogin(1))
+    const form = useLoginForm(frame)
+    await form.startUp()
+    expect(state.said).toEqual(['toast:用户名不能为空！'])
+    expect(posts).toHaveLength(0)
+    expect([form.userName.value, form.passWord.value]).toEqual(['139', 'pw'])
+  })
+
+  it('unlocks the fields the early-tap script locked at the tap', async () => {
+    state.record = { userName: '139', passWord: '' }
+    const root = prerendered('13911110001', '')
+    for (const input of root.querySelectorAll('input')) {
+      input.readOnly = true
+      input.setAttribute('data-early-locked', '')
+    }
+    document.body.append(root)
+    document.documentElement.setAttribute('data-early-submit', '')
+    await useLoginForm(fakeFrame(okLogin(1)).frame).startUp()
+    expect([...root.querySelectorAll('input')].map((input) => input.readOnly)).toEqual([false, false, false])
+    expect(state.said).toEqual(['toast:密码不能为空！'])
+    root.remove()
+  })
+})
+
+describe('on iOS', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)')
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+
+  it('opens the home 500 ms after the reply, and the form takes no second login meanwhile', async () => {
+    const { frame, posts, opened } = fakeFrame(okLogin(1))
+    const form = useLoginForm(frame)
+    form.userName.value = '13911110001'
+    form.passWord.value = 'demo123'
+    const first = form.submit()
+    await vi.advanceTimersByTimeAsync(100)
+    await form.submit()
+    expect([posts.length, opened]).toEqual([1, []])
+    await vi.advanceTimersByTimeAsync(400)
+    await first
+    expect(opened).toEqual(['../operator/index'])
+    const again = form.submit()
+    expect(posts).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(500)
+    await again
   })
 })

@@ -41,9 +41,11 @@ export function useLoginForm(frame: FrameApi) {
   async function startUp(): Promise<void> {
     const tappedEarly = takeEarlySubmit()
     keepEarly(early)
+    // The tap counts with what was typed before it, not with what the start-up fills in after.
+    const typed = { name: userName.value, password: passWord.value }
     await fillIn()
     // A tap made before the app ran counts, unless the consent question now stands before the form.
-    if (tappedEarly && !consentOpen.value) await submit()
+    if (tappedEarly && !consentOpen.value) await logInWith(typed.name, typed.password)
   }
 
   async function fillIn(): Promise<void> {
@@ -75,17 +77,20 @@ export function useLoginForm(frame: FrameApi) {
     await saveLogin(name, password, token, remember.value)
     if (remember.value && !(await (await credentials()).writeCredentials(name, password))) void alert('保存密码失败！')
     const home = homeOf(data)
-    if (isIos()) setTimeout(() => frame.openWin(home), 500)
-    else frame.openWin(home)
+    // The form stays busy through the wait, so a tap meanwhile sends no second login.
+    if (isIos()) await new Promise((resolve) => setTimeout(resolve, 500))
+    frame.openWin(home)
   }
 
-  async function submit(): Promise<void> {
+  function submit(): Promise<void> {
+    return logInWith(userName.value, passWord.value)
+  }
+
+  async function logInWith(name: string, password: string): Promise<void> {
     if (busy) return
     void checkPermission('storage')
-    if (userName.value === '') return toast('用户名不能为空！')
-    if (passWord.value === '') return toast('密码不能为空！')
-    const name = userName.value
-    const password = passWord.value
+    if (name === '') return toast('用户名不能为空！')
+    if (password === '') return toast('密码不能为空！')
     busy = true
     try {
       // The call goes out first: drawing the busy indicator the first time takes a while on a slow phone.

@@ -18,6 +18,10 @@ describe('approach detail totals', () => {
     ['float leftovers are not shown', [line(0.1, 0.1), line(0.2, 0.2)], '0.3', '0.3'],
     ['a decimal half rounds up', [line(1, 1.1), line(1, 0.05)], '2', '1.2'],
     ['a decimal count keeps its decimals', [line(1.25, 1), line(2, 1)], '3.25', '2.0'],
+    ['a weight past one-decimal form shows nothing', [line(1, 1e21)], '1', ''],
+    ['weight totals that overflow show nothing', [line(1, 1.7e308), line(1, 1.7e308)], '2', ''],
+    ['a weight just short of that still shows', [line(1, 1e20)], '1', '100000000000000000000.0'],
+    ['a negative half rounds away from zero', [line(1, -1.25)], '1', '-1.3'],
   ])('%s', (_, lines, quantity, weight) => {
     expect(approachTotals(lines)).toEqual({ quantity, weight })
   })

@@ -38,10 +38,17 @@ function shown(total: number, format: (n: number) => string): string {
   return Number.isFinite(total) && total !== 0 ? format(total) : ''
 }
 
+// Moves the decimal point by `places`, in the number's decimal text (1.15 stays 1.15, not 1.1499...).
+function shifted(value: number, places: number): number {
+  const [mantissa = '', exponent = '0'] = String(value).split('e')
+  return Number(`${mantissa}e${Number(exponent) + places}`)
+}
+
 // Half away from zero on the decimal digits, not on the binary value (1.15 → "1.2", where toFixed gives "1.1").
+// From 1e21 on JavaScript writes a number with an exponent, which has no one-decimal form: nothing shows.
 function oneDecimal(value: number): string {
-  const tenths = Math.sign(value) * Math.round(Number(`${Math.abs(value)}e1`))
-  return Number(`${tenths}e-1`).toFixed(1)
+  const rounded = shifted(Math.sign(value) * Math.round(shifted(Math.abs(value), 1)), -1)
+  return Number.isFinite(rounded) && Math.abs(rounded) < 1e21 ? rounded.toFixed(1) : ''
 }
 
 /** The detail's totals: the package count as the sum comes out, the weight with exactly one decimal. */

@@ -12,8 +12,9 @@ export function useApproachList(frame: FrameApi, token: string) {
       const reply = await listApproaches(frame, token, page, licenseNumber)
       let rows: readonly ApproachRecord[] | null = null
       // The list shows no busy indicator of its own; the refresh header shows the wait.
+      // An accepted page whose data is not a list has no rows.
       standard(reply, 'plain', (data) => {
-        rows = data
+        rows = Array.isArray(data) ? data : []
       }, { busy: false })
       return rows
     },

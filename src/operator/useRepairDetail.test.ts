@@ -35,7 +35,7 @@ beforeEach(() => {
 describe('repair detail', () => {
   it('marks no step before the record arrives', () => {
     const { frame } = frameFor({})
-    expect(useRepairDetail(frame).steps.value.filter((step) => step.done)).toEqual([])
+    expect(useRepairDetail(frame, 'tok-5').steps.value.filter((step) => step.done)).toEqual([])
   })
 
   it.each<[number, string[]]>([
@@ -45,9 +45,9 @@ describe('repair detail', () => {
     [4, ['待派单', '已派单', '已处理', '已评价']],
   ])('state %i marks %j', async (State, marked) => {
     const { frame, sent } = frameFor({ [MODEL]: ok({ ID, No: 'BX202612200001', State }) })
-    const detail = useRepairDetail(frame)
+    const detail = useRepairDetail(frame, 'tok-5')
     await detail.load()
-    expect(sent).toEqual([{ path: MODEL, fields: [['id', ID]] }])
+    expect(sent).toEqual([{ path: MODEL, fields: [['id', ID], ['token', 'tok-5']] }])
     expect(detail.steps.value.filter((step) => step.done).map((step) => step.name)).toEqual(marked)
   })
 
@@ -56,7 +56,7 @@ describe('repair detail', () => {
     ['no picture', '', null],
   ])('loads %s from the main service', async (_case, ImgUrl, src) => {
     const { frame } = frameFor({ [MODEL]: ok({ ID, State: 1, ImgUrl }) })
-    const detail = useRepairDetail(frame)
+    const detail = useRepairDetail(frame, 'tok-5')
     await detail.load()
     expect(detail.pictureSrc.value).toBe(src)
   })
@@ -66,7 +66,7 @@ describe('repair detail', () => {
     ['a timeout, told like a refusal', timedOut()],
   ])('keeps its empty values and tells the message of %s', async (_case, reply) => {
     const { frame } = frameFor({ [MODEL]: reply })
-    const detail = useRepairDetail(frame)
+    const detail = useRepairDetail(frame, 'tok-5')
     await detail.load()
     expect(detail.record.value).toBeNull()
     expect(dialogs.alert).toHaveBeenCalledWith(reply.ok ? reply.envelope.msg : '')
@@ -75,22 +75,22 @@ describe('repair detail', () => {
 })
 
 describe('repair rating', () => {
-  it('sends the id and the two choices, first as chosen at first', async () => {
+  it('sends the id, the two choices, first as chosen at first, and the token last', async () => {
     const { frame, sent } = frameFor({ [RATE]: ok(null) })
-    const rating = useRepairEvaluation(frame)
+    const rating = useRepairEvaluation(frame, 'tok-5')
     await rating.submit()
     rating.timely.value = 2
     rating.attitude.value = 3
     await rating.submit()
     expect(sent.map((call) => call.fields)).toEqual([
-      [['id', ID], ['ServiceTimely', 1], ['ServiceAttitude', 1]],
-      [['id', ID], ['ServiceTimely', 2], ['ServiceAttitude', 3]],
+      [['id', ID], ['ServiceTimely', 1], ['ServiceAttitude', 1], ['token', 'tok-5']],
+      [['id', ID], ['ServiceTimely', 2], ['ServiceAttitude', 3], ['token', 'tok-5']],
     ])
   })
 
   it('says "评价成功" and closes the window once it is acknowledged', async () => {
     const { frame } = frameFor({ [RATE]: ok(null) })
-    await useRepairEvaluation(frame).submit()
+    await useRepairEvaluation(frame, 'tok-5').submit()
     await flush()
     expect(dialogs.alert).toHaveBeenCalledWith('评价成功', { title: '成功', buttons: ['确认'] })
     expect(frame.close).toHaveBeenCalledOnce()
@@ -98,7 +98,7 @@ describe('repair rating', () => {
 
   it('stays open with the message when the rating is refused', async () => {
     const { frame } = frameFor({ [RATE]: refused('该报修单尚未完成，不能评价') })
-    const rating = useRepairEvaluation(frame)
+    const rating = useRepairEvaluation(frame, 'tok-5')
     await rating.submit()
     await flush()
     expect(dialogs.alert).toHaveBeenCalledWith('该报修单尚未完成，不能评价')
@@ -108,7 +108,7 @@ describe('repair rating', () => {
 
   it('ignores "提交" while the rating awaits its reply', async () => {
     const { frame, sent } = frameFor({ [RATE]: ok(null) })
-    const rating = useRepairEvaluation(frame)
+    const rating = useRepairEvaluation(frame, 'tok-5')
     const first = rating.submit()
     await rating.submit()
     await first

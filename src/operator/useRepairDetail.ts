@@ -9,13 +9,13 @@ import { markedSteps, progressSteps } from './repair/progress'
 import { repairView, type RepairView } from './repair/repairView'
 
 /** One request by the page parameter `serviceId`, loaded once; null until it arrives. */
-export function useRepairRecord(frame: FrameApi) {
+export function useRepairRecord(frame: FrameApi, token: string) {
   const record = ref<RepairView | null>(null)
   const serviceId = shownText(frame.params.serviceId)
 
   async function load(): Promise<void> {
     loading(true, '加载中...')
-    const reply = await getRepair(frame, serviceId)
+    const reply = await getRepair(frame, token, serviceId)
     repairLadder(reply, (data) => {
       record.value = repairView(data)
     })
@@ -25,8 +25,8 @@ export function useRepairRecord(frame: FrameApi) {
 }
 
 /** The repair detail: the record, its progress strip and its picture from the main service. */
-export function useRepairDetail(frame: FrameApi) {
-  const { record, load } = useRepairRecord(frame)
+export function useRepairDetail(frame: FrameApi, token: string) {
+  const { record, load } = useRepairRecord(frame, token)
   const steps = computed(() => {
     const marked = markedSteps(record.value?.state ?? null)
     return progressSteps.map((step, index) => ({ ...step, done: index < marked }))

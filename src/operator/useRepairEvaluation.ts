@@ -17,8 +17,8 @@ export const attitudeChoices: ReadonlyArray<{ value: RepairRating['ServiceAttitu
 ]
 
 /** The rating screen: the done request, the two choices, and "提交", after which the window closes. */
-export function useRepairEvaluation(frame: FrameApi) {
-  const { record, serviceId, load } = useRepairRecord(frame)
+export function useRepairEvaluation(frame: FrameApi, token: string) {
+  const { record, serviceId, load } = useRepairRecord(frame, token)
   const timely = ref<RepairRating['ServiceTimely']>(1)
   const attitude = ref<RepairRating['ServiceAttitude']>(1)
   const busy = ref(false)
@@ -28,7 +28,7 @@ export function useRepairEvaluation(frame: FrameApi) {
     busy.value = true
     loading(true, '提交中...')
     try {
-      const reply = await evaluateRepair(frame, serviceId, { ServiceTimely: timely.value, ServiceAttitude: attitude.value })
+      const reply = await evaluateRepair(frame, token, serviceId, { ServiceTimely: timely.value, ServiceAttitude: attitude.value })
       repairLadder(reply, () => {
         void alert('评价成功', { title: '成功', buttons: ['确认'] }).then(() => frame.close())
       })

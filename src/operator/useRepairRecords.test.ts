@@ -38,6 +38,7 @@ describe('repair records', () => {
     await records.open()
     expect(sent[0]).toEqual({ path: PROFILE, fields: [['Token', 'tok-3']] })
     expect(filters()).toEqual([{ State: 1, APPCreateUserID: BUSINESS }])
+    expect(sent[1]?.fields.map(([name, value]) => (name === 'token' ? value : name))).toEqual(['jsonData', 'tok-3'])
     expect(records.shown.value.map((row) => row.id)).toEqual(['01'])
     records.selectTab(2)
     await flush()

@@ -53,7 +53,7 @@ export function useRepairRecords(frame: FrameApi, token: string) {
     if (id === null || state === undefined) return
     const call = ++latestCall
     loading(true, '加载中...')
-    const reply = await listRepairs(frame, { State: state, APPCreateUserID: id })
+    const reply = await listRepairs(frame, token, { State: state, APPCreateUserID: id })
     // A reply for a tab left meanwhile would put its rows under the wrong name.
     if (call !== latestCall) return
     repairLadder(reply, (data) => {
@@ -79,5 +79,5 @@ export function useRepairRecords(frame: FrameApi, token: string) {
     frame.openByName('subscribeToServiceEvaluate_win', { serviceId: row.id })
   }
 
-  return { tabs: repairTabs, active, tab, day, shown, showsWaiter, showsRepairTime, open, selectTab, openDetail, openEvaluation }
+  return { tabs: repairTabs, active, tab, day, rows, shown, showsWaiter, showsRepairTime, open, selectTab, openDetail, openEvaluation }
 }

@@ -61,7 +61,7 @@ describe('repair request form', () => {
     expect(filed()).toEqual([])
   })
 
-  it('files only jsonData: the record in its member order, with the picture path and the hidden profile members', async () => {
+  it('files jsonData and then the token: the record in its member order, with the picture path and the hidden profile members', async () => {
     const { request, filed, frame } = openForm()
     await request.open()
     request.form.RepairPlace = '蔬菜交易区A排12号'
@@ -69,7 +69,8 @@ describe('repair request form', () => {
     await request.submit()
     const calls = filed()
     expect(calls).toHaveLength(1)
-    expect(calls[0]?.fields.map(([name]) => name)).toEqual(['jsonData'])
+    expect(calls[0]?.fields.map(([name]) => name)).toEqual(['jsonData', 'token'])
+    expect(calls[0]?.fields[1]).toEqual(['token', 'tok-7'])
     const json = String(calls[0]?.fields[0]?.[1])
     expect(Object.keys(JSON.parse(json) as object)).toEqual([
       'RepairPlace', 'UserName', 'IDCard', 'TelePhone', 'RepairItem', 'APPCreateUserID', 'APPCreateUserName', 'ImgUrl',

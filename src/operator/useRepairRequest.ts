@@ -52,7 +52,7 @@ export function useRepairRequest(frame: FrameApi, token: string) {
     busy.value = true
     loading(true, '加载中...')
     try {
-      const reply = await addRepair(frame, record())
+      const reply = await addRepair(frame, token, record())
       repairLadder(reply, () => {
         // The form stays below the records with what was entered.
         void alert('预约报修成功', { title: '成功', buttons: ['确认'] }).then(() => frame.openByName('subscribeToServiceRecord_win'))

@@ -68,6 +68,23 @@ describe('the two tabs', () => {
     expect(records.list.rows.value.map((r) => r.ID)).toEqual(['sale-100', 'sale-101'])
   })
 
+  it('while "已处理" loads, the rows held keep their confirm control; a failed switch lights "未处理" again and pages on under it', async () => {
+    const { records, last } = await openedRecords(page(1, 10))
+    const switching = records.chooseTab(-1)
+    expect([records.tab.value, records.rowsConfirmable.value]).toEqual([-1, true])
+    await last(listPath).answer(refused('查询失败'))
+    await switching
+    expect([records.tab.value, records.rowsConfirmable.value]).toEqual([1, true])
+    const more = records.list.more()
+    expect(asked(last(listPath))).toEqual([2, 10, '{"SaleState":1}'])
+    await last(listPath).answer(ok(page(11, 10)))
+    await more
+    const handled = records.chooseTab(-1)
+    await last(listPath).answer(ok(page(50, 2, -1)))
+    await handled
+    expect([records.tab.value, records.rowsConfirmable.value]).toEqual([-1, false])
+  })
+
   it('a refused page leaves the rows as they were and tells the message plain', async () => {
     const { records, last } = await openedRecords()
     const reloading = records.list.refresh()

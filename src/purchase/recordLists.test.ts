@@ -124,6 +124,35 @@ describe('departure records', () => {
     expect(last()).toEqual([1, '{"ExitLicenseNumber":"","DepartureState":2}'])
   })
 
+  it('the footers follow the state the rows came under; a failed tab lights the old one and the next page is its', async () => {
+    let answer: Reply | undefined = fullPage()
+    const harness = controlledFrame(() => answer)
+    const records = useDepartureRecords(harness.frame, 'tok')
+    await records.list.firstLoad()
+    answer = undefined
+    const switching = records.chooseTab(2)
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([2, false])
+    await harness.held[0]!.answer(refused('查询失败'))
+    await switching
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([1, false])
+    answer = fullPage()
+    await records.list.more()
+    expect(fieldOf(harness.sent.at(-1)?.fields, 'jsonData')).toBe('{"ExitLicenseNumber":"","DepartureState":1}')
+    await records.chooseTab(2)
+    expect([records.state.value, records.rowsDeparted.value]).toEqual([2, true])
+  })
+
+  it('a failed search offers "搜索" again', async () => {
+    let answer: Reply = fullPage()
+    const harness = controlledFrame(() => answer)
+    const records = useDepartureRecords(harness.frame, 'tok')
+    await records.chooseTab(2)
+    records.search.value = '浙B'
+    answer = refused('查询失败')
+    await records.tapButton()
+    expect([records.search.value, records.buttonLabel.value]).toEqual(['浙B', '搜索'])
+  })
+
   it('a card opens the detail with its ID', () => {
     const { records, frame } = open()
     records.openDetail({ ID: 'd-7' })

@@ -10,15 +10,15 @@ import { recordsOf } from './records'
  * the filter's plate itself, so every page request sends whatever the input holds at that moment.
  */
 export function useDepartureRecords(frame: FrameApi, token: string) {
-  const state = ref<DepartureState>(1)
   const search = ref('')
   // Decides the text button: set, it searches; clear, it cancels the search.
   const searchFlag = ref(true)
 
-  const list = createPagedList<DepartureRow, null>({
-    filter: null,
-    async load(page) {
-      const reply = await listDepartures(frame, token, page, { ExitLicenseNumber: search.value, DepartureState: state.value })
+  // The list's own filter is the departure state; the plate is read from the input at each request.
+  const list = createPagedList<DepartureRow, DepartureState>({
+    filter: 1,
+    async load(page, state) {
+      const reply = await listDepartures(frame, token, page, { ExitLicenseNumber: search.value, DepartureState: state })
       let rows: DepartureRow[] | null = null
       standard(reply, 'plain', (data) => {
         rows = recordsOf<DepartureRow>(data)
@@ -27,23 +27,29 @@ export function useDepartureRecords(frame: FrameApi, token: string) {
     },
   })
 
+  /** The tab lit: the one tapped last, back to the rows' own when its page fails. */
+  const state = computed(() => list.requested.value)
+  // The footers follow the state the rows were loaded under, not the tab lit while another loads.
+  const rowsDeparted = computed(() => list.filter.value === 2)
+
   /** The text button's label, or null while the input is empty and the button hides. */
   const buttonLabel = computed(() => (search.value === '' ? null : searchFlag.value ? '搜索' : '取消'))
 
-  function chooseTab(next: DepartureState): Promise<void> {
-    state.value = next
+  function chooseTab(next: DepartureState): Promise<unknown> {
     if (next === 1) search.value = ''
-    return list.refresh()
+    return list.setFilter(next)
   }
 
-  function tapButton(): Promise<void> {
-    if (searchFlag.value) {
+  async function tapButton(): Promise<void> {
+    const flag = searchFlag.value
+    if (flag) {
       searchFlag.value = false
     } else {
       searchFlag.value = true
       search.value = ''
     }
-    return list.refresh()
+    // A search that failed is still to be made: the button offers it again.
+    if ((await list.refresh()) === 'failed') searchFlag.value = flag
   }
 
   /** The cross empties the input only: nothing is sent and the flag stays. */
@@ -55,5 +61,5 @@ export function useDepartureRecords(frame: FrameApi, token: string) {
     frame.openByName('appearanceRecordDet_win', { id: row.ID ?? '' })
   }
 
-  return { state, search, searchFlag, buttonLabel, list, chooseTab, tapButton, clearSearch, openDetail }
+  return { state, rowsDeparted, search, searchFlag, buttonLabel, list, chooseTab, tapButton, clearSearch, openDetail }
 }

@@ -74,7 +74,7 @@ export function useDepartureRegistration(frame: FrameApi, token: string) {
     }
   }
 
-  function continueDeparture(): Promise<void> {
+  function continueDeparture(): Promise<unknown> {
     successShown.value = false
     plate.value = ''
     areaValue.value = ''

@@ -18,13 +18,17 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
   const selection = ref<number[]>([])
   const busy = ref(false)
   const successShown = ref(false)
+  // The plate whose lookup the batches shown answer; null before any reply.
+  const answeredPlate = ref<string | null>(null)
 
   // Lookups are not awaited one after another: each reply is applied in full as it arrives, so the
   // screen ends showing the replies that arrived last.
   async function lookUp(): Promise<void> {
     selection.value = []
-    const reply = await batchesByLicenseNumber(frame, token, plate.value)
+    const asked = plate.value
+    const reply = await batchesByLicenseNumber(frame, token, asked)
     standard(reply, 'plain', (data) => {
+      answeredPlate.value = asked
       const found = recordsOf<BatchEntry>(data)
       const first = found[0]
       if (!first) {
@@ -127,6 +131,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
   return {
     plate,
     batches,
+    answeredPlate,
     chosenId,
     chosenNumber,
     lines,

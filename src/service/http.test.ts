@@ -17,6 +17,7 @@ function handle(req: IncomingMessage, res: ServerResponse): void {
     const path = (req.url ?? '').replace(/^\/+/, '/')
     if (path === '/ok') return void res.setHeader('content-type', 'application/json').end('{"state":1,"msg":"","data":[1]}')
     if (path === '/500') return void res.writeHead(500, 'Internal Server Error').end('boom')
+    if (path === '/502') return void res.writeHead(502, 'Bad Gateway').end('<html>nginx</html>')
     if (path === '/html') return void res.end('<html>not json</html>')
     if (path === '/array') return void res.end('[1,2]')
     if (path === '/slow') return void setTimeout(() => res.end('{"state":1}'), 400)
@@ -59,10 +60,12 @@ describe('post', () => {
   })
 
   it.each([
-    ['an HTTP error status', '/500', { kind: 'http', status: 500, statusText: 'Internal Server Error' }],
-    ['a body that is not JSON', '/html', { kind: 'parse', status: 200 }],
-    ['JSON that is not an envelope', '/array', { kind: 'parse' }],
-    ['no connection', '/unreachable', { kind: 'network' }],
+    ['an HTTP error status', '/500', { kind: 'http', status: 500, statusText: 'Internal Server Error', message: '服务器出错（HTTP 500），请稍后重试' }],
+    ['a busy gateway', '/502', { kind: 'http', status: 502, statusText: 'Bad Gateway', message: '服务器繁忙（HTTP 502），请稍后重试' }],
+    ['a missing address', '/404', { kind: 'http', status: 404, message: '服务请求失败（HTTP 404），请稍后重试' }],
+    ['a body that is not JSON', '/html', { kind: 'parse', status: 200, message: '服务返回的内容无法识别，请稍后重试' }],
+    ['JSON that is not an envelope', '/array', { kind: 'parse', message: '服务返回的内容无法识别，请稍后重试' }],
+    ['no connection', '/unreachable', { kind: 'network', message: '网络连接失败，请检查网络后重试' }],
   ])('reports %s as a transport error without the request fields', async (_name, path, expected) => {
     const service = path === '/unreachable' ? 'repair' : 'main'
     const reply = await post(service, path, secretFields)
@@ -75,7 +78,7 @@ describe('post', () => {
 
   it('ends a call that outlives its time limit with a timeout report', async () => {
     const reply = await post('main', '/slow', [], { timeoutMs: 50 })
-    expect(reply).toMatchObject({ ok: false, error: { kind: 'timeout' } })
+    expect(reply).toMatchObject({ ok: false, error: { kind: 'timeout', message: '请求超时（0 秒），请检查网络后重试' } })
   })
 
   it('never settles a call whose screen closed', async () => {

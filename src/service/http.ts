@@ -50,6 +50,15 @@ function multipartBody(fields: Fields, files: NonNullable<PostOptions['files']>)
   return body
 }
 
+// What a person reads in the report: a Chinese sentence saying what to do, never the browser's own words.
+const unreadableReply = '服务返回的内容无法识别，请稍后重试'
+
+function httpFailureText(status: number): string {
+  if (status === 500) return `服务器出错（HTTP ${status}），请稍后重试`
+  if (status >= 500 || status === 429 || status === 408) return `服务器繁忙（HTTP ${status}），请稍后重试`
+  return `服务请求失败（HTTP ${status}），请稍后重试`
+}
+
 function failure(kind: TransportError['kind'], message: string, status = 0, statusText = ''): Reply<never> {
   return { ok: false, error: { kind, status, statusText, message } }
 }
@@ -78,24 +87,23 @@ export function post<T = unknown>(service: ServiceName, path: string, fields: Fi
     const body = files && files.length > 0 ? multipartBody(fields, files) : formBody(fields)
     fetch(addressOf(service, path), { method: 'POST', body, headers, signal: controller.signal, credentials: 'omit' })
       .then(async (response) => {
-        if (!response.ok) return settle(failure('http', `HTTP ${response.status}`, response.status, response.statusText))
+        if (!response.ok) return settle(failure('http', httpFailureText(response.status), response.status, response.statusText))
         const text = await response.text()
         let parsed: unknown
         try {
           parsed = JSON.parse(text)
         } catch {
-          return settle(failure('parse', '服务返回的内容不是 JSON', response.status, response.statusText))
+          return settle(failure('parse', unreadableReply, response.status, response.statusText))
         }
         if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
-          return settle(failure('parse', '服务返回的内容不是应答对象', response.status, response.statusText))
+          return settle(failure('parse', unreadableReply, response.status, response.statusText))
         }
         settle({ ok: true, envelope: parsed as Envelope<T> })
       })
-      .catch((error: unknown) => {
-        if (timedOut) return settle(failure('timeout', `请求超时（${Math.round(timeoutMs / 1000)} 秒）`))
+      .catch(() => {
+        if (timedOut) return settle(failure('timeout', `请求超时（${Math.round(timeoutMs / 1000)} 秒），请检查网络后重试`))
         const offline = typeof navigator !== 'undefined' && navigator.onLine === false
-        const detail = error instanceof Error ? error.message : String(error)
-        settle(failure('network', offline ? `网络未连接：${detail}` : `无法连接服务：${detail}`))
+        settle(failure('network', offline ? '网络未连接，请连接网络后重试' : '网络连接失败，请检查网络后重试'))
       })
   })
 }

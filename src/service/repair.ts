@@ -1,7 +1,8 @@
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from './http'
 
-// Calls of the repair service. None carries the login token.
+// Calls of the repair service. Each sends the login token last, after the fields the service
+// reads, so the service acts for the logged-in business only; one that ignores it loses nothing.
 
 const BASE = '/MaterialManage/MaintainMaterials'
 
@@ -47,22 +48,32 @@ export interface RepairRating {
   ServiceAttitude: 1 | 2 | 3
 }
 
-export function addRepair(frame: FrameApi, request: RepairRequestRecord): Promise<Reply> {
-  return frame.post('repair', `${BASE}/RepairAdd`, [['jsonData', JSON.stringify(request)]])
+export function addRepair(frame: FrameApi, token: string, request: RepairRequestRecord): Promise<Reply> {
+  return frame.post('repair', `${BASE}/RepairAdd`, [
+    ['jsonData', JSON.stringify(request)],
+    ['token', token],
+  ])
 }
 
-export function listRepairs(frame: FrameApi, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
-  return frame.post('repair', `${BASE}/RepairGetPageList`, [['jsonData', JSON.stringify(filter)]])
+export function listRepairs(frame: FrameApi, token: string, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
+  return frame.post('repair', `${BASE}/RepairGetPageList`, [
+    ['jsonData', JSON.stringify(filter)],
+    ['token', token],
+  ])
 }
 
-export function getRepair(frame: FrameApi, id: string): Promise<Reply<RepairRecord>> {
-  return frame.post('repair', `${BASE}/RepairModel`, [['id', id]])
+export function getRepair(frame: FrameApi, token: string, id: string): Promise<Reply<RepairRecord>> {
+  return frame.post('repair', `${BASE}/RepairModel`, [
+    ['id', id],
+    ['token', token],
+  ])
 }
 
-export function evaluateRepair(frame: FrameApi, id: string, rating: RepairRating): Promise<Reply> {
+export function evaluateRepair(frame: FrameApi, token: string, id: string, rating: RepairRating): Promise<Reply> {
   return frame.post('repair', `${BASE}/RepairEvaluate`, [
     ['id', id],
     ['ServiceTimely', rating.ServiceTimely],
     ['ServiceAttitude', rating.ServiceAttitude],
+    ['token', token],
   ])
 }

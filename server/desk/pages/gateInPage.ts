@@ -19,6 +19,7 @@ ${goodsTable('申报的农产品', load.goods)}
 <form method="post" action="/desk/gate-in/admit" class="action">
 ${csrfField(session)}
 <input type="hidden" name="declarationId" value="${load.ID}">
+<input type="hidden" name="version" value="${load.Version}">
 ${gateSelect(`gate-in-${index}`, '进场门闸口')}
 <button type="submit">确认入场</button>
 </form>

@@ -10,7 +10,7 @@ import { ok, refused } from '../../envelope.ts'
 import { guid, int, text } from '../../fields.ts'
 import { cappedPaging } from '../../goods/paging.ts'
 import { route } from '../../route.ts'
-import { soldFromBatch } from '../../sales/sold.ts'
+import { takenFromBatch } from '../../sales/sold.ts'
 
 // The purchase entry sends this for an empty plate field.
 const NO_PLATE = '-1'
@@ -40,7 +40,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const approach = readableApproach(ctx.db, business, guid(body, 'batchID'))
       const lines = linesOf(ctx.db, approach.ID)
       // For a sale the lines offer what the batch still holds; the detail shows what came in.
-      const shown = type === DETAIL_TYPE ? lines.map(approachLine) : linesLeftForSale(lines, soldFromBatch(ctx.db, approach.ID))
+      const shown = type === DETAIL_TYPE ? lines.map(approachLine) : linesLeftForSale(lines, takenFromBatch(ctx.db, approach.ID))
       return ok(approachRecord(approach, shown))
     }),
   )

@@ -10,7 +10,8 @@ import { route } from '../../route.ts'
 import { addSale } from '../../sales/create.ts'
 import { saleSelection } from '../../sales/filter.ts'
 import { installSaleHooks } from '../../sales/hooks.ts'
-import { confirmSale, CONFIRMED, findSale, linesOfPage, pageOfSales } from '../../sales/store.ts'
+import { confirmWithinBatch } from '../../sales/confirm.ts'
+import { CONFIRMED, findSale, linesOfPage, pageOfSales } from '../../sales/store.ts'
 import { saleRecord } from '../../sales/view.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -48,7 +49,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const sale = findSale(ctx.db, id)
       if (!sale || sale.SellerID !== business.ID) return refused(NOT_FOUND)
       if (sale.SaleState === CONFIRMED) return refused('该交易已确认，无需重复确认')
-      confirmSale(ctx.db, sale.ID, ctx.now())
+      confirmWithinBatch(ctx.db, sale, ctx.now())
       return ok(null, '确认成功')
     }),
   )

@@ -71,3 +71,31 @@ describe('PagedList', () => {
     expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
   })
 })
+
+describe('PagedList with nothing to list', () => {
+  async function mountWaiting(empty?: string) {
+    let answer: (rows: Row[] | null) => void = () => undefined
+    const list = createPagedList<Row, null>({ load: () => new Promise((resolve) => (answer = resolve)), filter: null })
+    const wrapper = mount(PagedList<Row, null>, {
+      props: { list, rowKey: (row: Row) => row.id, refresh: 'none', ...(empty === undefined ? {} : { empty }) },
+      slots: { row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`) },
+    })
+    const loaded = list.firstLoad()
+    await wrapper.vm.$nextTick()
+    return { wrapper, reply: async (rows: Row[] | null) => (answer(rows), await loaded, await wrapper.vm.$nextTick()) }
+  }
+  const emptyLine = (wrapper: Awaited<ReturnType<typeof mountWaiting>>['wrapper']) =>
+    wrapper.find('.van-empty').exists() ? wrapper.get('.van-empty__description').text() : null
+
+  it.each([
+    { case: 'a reply with no rows', empty: '暂无进货记录', rows: [], shown: '暂无进货记录' },
+    { case: 'a reply with rows', empty: '暂无进货记录', rows: rowsFrom(1, 3), shown: null },
+    { case: 'a refused reply', empty: '暂无进货记录', rows: null, shown: null },
+    { case: 'a list that names no line', empty: undefined, rows: [], shown: null },
+  ])('after $case the empty line is $shown', async ({ empty, rows, shown }) => {
+    const { wrapper, reply } = await mountWaiting(empty)
+    expect(emptyLine(wrapper), 'nothing while the first page is on its way').toBeNull()
+    await reply(rows)
+    expect(emptyLine(wrapper)).toBe(shown)
+  })
+})

@@ -34,13 +34,24 @@ describe('a paged list given replies that break the page contract', () => {
   it.each([
     ['a text', 'rows'],
     ['a record', { ID: 'x' }],
-    ['null', null],
     ['a number', 7],
-  ])('treats %s in place of the rows as a failure and keeps the rows held', async (_, broken) => {
+  ])('reads %s in place of the rows as a page with no rows', async (_, broken) => {
     let reply: unknown = rows(pageSize)
     const { list } = listAnswering(() => reply)
     await list.firstLoad()
     reply = broken
+    await list.more()
+    expect(list.rows.value).toEqual(rows(pageSize))
+    expect(list.page.value).toBe(2)
+    await list.refresh()
+    expect(list.rows.value).toEqual([])
+  })
+
+  it('treats null, a refused page, as a failure and keeps the rows held', async () => {
+    let reply: unknown = rows(pageSize)
+    const { list } = listAnswering(() => reply)
+    await list.firstLoad()
+    reply = null
     await list.refresh()
     await list.more()
     expect(list.rows.value).toEqual(rows(pageSize))
@@ -62,7 +73,7 @@ describe('a paged list given replies that break the page contract', () => {
     })
     await list.firstLoad()
     fail = true
-    await expect(list.refresh()).resolves.toBeUndefined()
+    await expect(list.refresh()).resolves.toBe('failed')
     expect(list.rows.value).toEqual(rows(pageSize))
     expect(list.loading.value).toBe(false)
   })

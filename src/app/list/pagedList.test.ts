@@ -40,7 +40,7 @@ async function run(list: PagedList<Row, string>, steps: readonly Step[]): Promis
 }
 
 describe('paging, replacing and appending', () => {
-  it.each<{ name: string; replies: Replies; steps: Step[]; requests: Array<[number, string]>; rows: Segment[]; more: boolean }>([
+  it.each<{ name: string; replies: Replies; steps: Step[]; requests: Array<[number, string]>; rows: Segment[]; more: boolean; filter?: string }>([
     {
       name: 'a first page of 9 rows offers no more-button',
       replies: [9],
@@ -88,6 +88,7 @@ describe('paging, replacing and appending', () => {
       requests: [[1, ''], [2, ''], [3, ''], [1, 'plate']],
       rows: [['plate', 1, 4]],
       more: false,
+      filter: 'plate',
     },
     {
       name: 'the more-button and the reload after a change send the filter in force',
@@ -96,6 +97,23 @@ describe('paging, replacing and appending', () => {
       requests: [[1, ''], [1, 'plate'], [2, 'plate'], [1, 'plate']],
       rows: [['plate', 1, 10]],
       more: true,
+      filter: 'plate',
+    },
+    {
+      name: 'a failed search leaves the rows under the filter in force, and the next more continues them',
+      replies: [10, 10, null, 10],
+      steps: ['first', 'more', 'search:plate', 'more'],
+      requests: [[1, ''], [2, ''], [1, 'plate'], [3, '']],
+      rows: [['', 1, 10], ['', 2, 10], ['', 3, 10]],
+      more: true,
+    },
+    {
+      name: 'a refresh after a failed search reloads under the filter in force',
+      replies: [10, null, 4],
+      steps: ['first', 'search:plate', 'refresh'],
+      requests: [[1, ''], [1, 'plate'], [1, '']],
+      rows: [['', 1, 4]],
+      more: false,
     },
     {
       name: 'a failed more page leaves the rows, and the next more asks that page again',
@@ -113,7 +131,7 @@ describe('paging, replacing and appending', () => {
       rows: [['', 1, 10], ['', 2, 10], ['', 3, 10]],
       more: true,
     },
-  ])('$name', async ({ replies, steps, requests, rows, more }) => {
+  ])('$name', async ({ replies, steps, requests, rows, more, filter = '' }) => {
     const service = fakeService(replies)
     const list = createPagedList({ load: service.load, filter: '' })
     await run(list, steps)
@@ -123,6 +141,7 @@ describe('paging, replacing and appending', () => {
     expect(list.page.value).toBe(requests.at(-1)?.[0])
     expect(list.showMore.value).toBe(more)
     expect(list.loading.value).toBe(false)
+    expect([list.filter.value, list.requested.value]).toEqual([filter, filter])
   })
 })
 
@@ -214,7 +233,6 @@ describe('replies arriving late or out of order', () => {
 
 describe('unchecked replies', () => {
   it.each<{ name: string; reply: () => Promise<unknown> }>([
-    { name: 'a reply that is not a list', reply: async () => ({ rows: [] }) },
     { name: 'a loader that throws', reply: async () => Promise.reject(new Error('lost')) },
     { name: 'a refused page', reply: async () => null },
   ])('$name counts as a failure: the rows stay', async ({ reply }) => {
@@ -230,6 +248,22 @@ describe('unchecked replies', () => {
     expect(list.rows.value).toEqual(rowsOf(['', 1, 10]))
     expect(list.page.value).toBe(1)
     expect(list.loading.value).toBe(false)
+  })
+
+  it('reads an accepted reply that is not a list as a page with no rows', async () => {
+    let calls = 0
+    const list = createPagedList<Row, string>({
+      load: async (page, search) => (++calls <= 2 ? rowsOf([search, page, 10]) : ({ rows: [] } as unknown as Row[])),
+      filter: '',
+    })
+    await list.firstLoad()
+    await list.setFilter('plate')
+    await list.more()
+    expect(list.rows.value).toEqual(rowsOf(['plate', 1, 10]))
+    expect(list.page.value).toBe(2)
+    expect(await list.refresh()).toBe('shown')
+    expect(list.rows.value).toEqual([])
+    expect(list.filter.value).toBe('plate')
   })
 
   it('leaves out entries that are not records', async () => {

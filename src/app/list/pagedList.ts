@@ -3,8 +3,14 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 /** Rows per page, sent as `limit`. */
 export const pageSize = 10
 
-/** Asks the service for one page; `null` when the reply was refused or no reply came (the ladder has told the user). */
+/**
+ * Asks the service for one page; `null` when the reply was refused or no reply came (the ladder has told
+ * the user). An accepted reply whose data is not a list is a page with no rows.
+ */
 export type PageLoader<Row, Filter> = (page: number, filter: Filter) => Promise<readonly Row[] | null>
+
+/** What became of a replacing request: its rows are shown, it failed (the rows held stay), or a later one took its place. */
+export type ReloadOutcome = 'shown' | 'failed' | 'dropped'
 
 export interface PagedListOptions<Row, Filter> {
   load: PageLoader<Row, Filter>
@@ -16,16 +22,21 @@ export interface PagedList<Row, Filter> {
   readonly rows: Readonly<ShallowRef<readonly Row[]>>
   /** The page that the last request asked for. */
   readonly page: Readonly<Ref<number>>
-  /** The search value or state filter in force, sent with every page request. */
+  /** The filter in force: the rows held were loaded under it, and the more-button sends it. */
   readonly filter: Readonly<ShallowRef<Filter>>
+  /**
+   * The filter asked for last: the one in force, or the one a replacing request is out for. A failed
+   * request puts it back to the one in force.
+   */
+  readonly requested: Readonly<ShallowRef<Filter>>
   readonly loading: Readonly<Ref<boolean>>
   /** A full last page may have a successor. */
   readonly showMore: ComputedRef<boolean>
-  firstLoad(): Promise<void>
-  refresh(): Promise<void>
-  /** A new search value or tab: the list starts again from page 1 under it. */
-  setFilter(filter: Filter): Promise<void>
-  reloadAfterChange(): Promise<void>
+  firstLoad(): Promise<ReloadOutcome>
+  refresh(): Promise<ReloadOutcome>
+  /** A new search value or tab: the list starts again from page 1 under it, once its page has come. */
+  setFilter(filter: Filter): Promise<ReloadOutcome>
+  reloadAfterChange(): Promise<ReloadOutcome>
   /** Appends the next page; ignored while a page is loading or when no more-button shows. */
   more(): Promise<void>
 }
@@ -38,6 +49,7 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
   const rows = shallowRef<readonly Row[]>([])
   const page = ref(1)
   const filter = shallowRef(options.filter)
+  const requested = shallowRef(options.filter)
   const loading = ref(false)
   const showMore = computed(() => rows.value.length > 0 && rows.value.length % pageSize === 0)
 
@@ -47,34 +59,39 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
   // Each replacing request starts a new generation; replies of an older generation are dropped.
   let generation = 0
 
-  async function fetchPage(wanted: number): Promise<Row[] | null> {
+  async function fetchPage(wanted: number, under: Filter): Promise<Row[] | null> {
     const id = ++requestsSent
     loading.value = true
     let reply: unknown
     try {
-      reply = await options.load(wanted, filter.value)
+      reply = await options.load(wanted, under)
     } catch {
       reply = null
     } finally {
       if (id === requestsSent) loading.value = false
     }
-    // Service data is unchecked: a non-list is a failure, and entries that are not records are left out.
+    if (reply === null) return null
+    // Service data is unchecked: a non-list is a page with no rows, and entries that are not records are left out.
     // A page holds at most `limit` rows; a reply that ignores it would freeze the screen drawing them all.
-    return Array.isArray(reply) ? ((reply as unknown[]).filter(isRecord).slice(0, pageSize) as Row[]) : null
+    return Array.isArray(reply) ? ((reply as unknown[]).filter(isRecord).slice(0, pageSize) as Row[]) : []
   }
 
-  async function replace(): Promise<void> {
+  async function replace(): Promise<ReloadOutcome> {
     const mine = ++generation
+    const under = requested.value
     page.value = 1
-    const received = await fetchPage(1)
-    if (mine !== generation) return
+    const received = await fetchPage(1, under)
+    if (mine !== generation) return 'dropped'
     if (received === null) {
-      // The rows stay, so the page number stays theirs: the next more-button must not repeat a page held.
+      // The rows stay, and with them their filter and page number: the next more-button continues them.
       page.value = pageOfRows
-      return
+      requested.value = filter.value
+      return 'failed'
     }
     rows.value = received
+    filter.value = under
     pageOfRows = 1
+    return 'shown'
   }
 
   async function more(): Promise<void> {
@@ -82,7 +99,7 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
     const mine = generation
     const wanted = page.value + 1
     page.value = wanted
-    const received = await fetchPage(wanted)
+    const received = await fetchPage(wanted, filter.value)
     if (mine !== generation) return
     if (received === null) {
       // Back to the page of the rows held, so the next more-button asks for this page again.
@@ -97,12 +114,13 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
     rows,
     page,
     filter,
+    requested,
     loading,
     showMore,
     firstLoad: replace,
     refresh: replace,
     setFilter(next: Filter) {
-      filter.value = next
+      requested.value = next
       return replace()
     },
     reloadAfterChange: replace,

@@ -1,9 +1,11 @@
+import { canKeepFiles } from './storageAccess'
+
 export type PermissionName = 'storage' | 'camera'
 
 /** Whether the permission is granted now; false when the browser can't say. */
 export async function isGranted(name: PermissionName): Promise<boolean> {
   try {
-    if (name === 'storage') return (await navigator.storage?.persisted?.()) === true
+    if (name === 'storage') return await canKeepFiles()
     const status = await navigator.permissions?.query({ name: 'camera' as never })
     return status?.state === 'granted'
   } catch {
