@@ -2,13 +2,14 @@ import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
-import { checkPermission } from '@/app/permission'
 import { homeOf, login } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
 
 // The remembered credentials live in the app's files: that code is fetched when they are first read or written.
 const credentials = () => import('@/service/credentials')
+// The storage check writes to the private file store and the key store: its code comes after the first paint.
+const checkStorage = (): void => void import('@/app/permission').then(({ checkPermission }) => checkPermission('storage'))
 
 const isIos = (): boolean => /iPad|iPhone|iPod/.test(navigator.userAgent)
 
@@ -49,7 +50,7 @@ export function useLoginForm(frame: FrameApi) {
   }
 
   async function fillIn(): Promise<void> {
-    void checkPermission('storage')
+    checkStorage()
     const record = S('loginUser')
     if (record) {
       fill(record.userName, await recordPassword(record))
@@ -88,7 +89,7 @@ export function useLoginForm(frame: FrameApi) {
 
   async function logInWith(name: string, password: string): Promise<void> {
     if (busy) return
-    void checkPermission('storage')
+    checkStorage()
     if (name === '') return toast('用户名不能为空！')
     if (password === '') return toast('密码不能为空！')
     busy = true
