@@ -8,8 +8,17 @@ import { recordPassword, S, saveLogin } from '@/service/loginRecord'
 
 // The remembered credentials live in the app's files: that code is fetched when they are first read or written.
 const credentials = () => import('@/service/credentials')
-// The storage check writes to the private file store and the key store: its code comes after the first paint.
-const checkStorage = (): void => void import('@/app/permission').then(({ checkPermission }) => checkPermission('storage'))
+// The storage check writes to the private file store and the key store: its code comes after the first
+// paint, fetched once, on the first check.
+let permission: Promise<typeof import('@/app/permission')> | null = null
+function checkStorage(): void {
+  permission ??= import('@/app/permission').catch((error: unknown) => {
+    // Not fetched (offline before the app was kept): the next check tries again.
+    permission = null
+    throw error
+  })
+  permission.then(({ checkPermission }) => void checkPermission('storage'), () => undefined)
+}
 
 const isIos = (): boolean => /iPad|iPhone|iPod/.test(navigator.userAgent)
 
