@@ -5,6 +5,7 @@ import type { Locator, Page } from 'playwright-core'
 import { stackForFile } from './harness.ts'
 import { OPERATOR, PURCHASER, acknowledgeAlerts, logIn, openWindow, topWindow, type TestContext } from './screens.ts'
 import { fillSale, walkAccountScreens, walkOperatorScreens, walkPurchaserScreens, walkingPhone } from './walkScreens.ts'
+import { dialogOf } from './screens.ts'
 
 const shared = stackForFile()
 
@@ -12,7 +13,6 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
 const MIN_TARGET = 44
 
-const dialogNamed = (page: Page, name: string): Locator => page.getByRole('dialog', { name, exact: true })
 
 /**
  * What the audit of every screen found: axe's serious and critical WCAG 2.1 A/AA violations, and tap
@@ -128,7 +128,7 @@ test('a modal takes the focus when it opens and gives it back to its opener when
   const logout = topWindow(page).getByRole('button', { name: '退出登录' })
   await logout.focus()
   await page.keyboard.press('Enter')
-  const question = dialogNamed(page, '提示')
+  const question = dialogOf(page, '提示')
   await question.waitFor()
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null)
   assert.equal(await focusInside(question), true, 'the focus is inside the dialog')
@@ -147,7 +147,7 @@ test('an in-page dialog takes the focus when it opens and gives it back to its o
   await fillSale(page, entry)
   const submit = entry.getByRole('button', { name: '提交', exact: true })
   await submit.press('Enter')
-  const done = dialogNamed(page, '销售成功')
+  const done = dialogOf(page, '销售成功')
   await done.getByRole('button', { name: '继续销售' }).waitFor()
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null)
   assert.equal(await focusInside(done), true, 'the focus is inside the dialog')

@@ -2,13 +2,13 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { firstStartAgree, loginAs, openPhone, stackForFile, startStack, type Stack } from './harness.ts'
+import { windowOf } from './screens.ts'
 
 const shared = stackForFile()
 
 const operatorPhone = '13911110001'
 const listPath = '/API/Business/GetApproachManagementByBusinessToken'
 
-const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
 const cardsOf = (list: Locator) => list.locator('.approach-card')
 
 interface Row {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
+import { dialogOf } from './screens.ts'
 
 const shared = stackForFile()
 
@@ -24,7 +25,6 @@ interface Sale {
 
 const section = (page: Page, heading: string) => page.getByRole('region', { name: heading, exact: true })
 const blocksOf = (recent: Locator) => recent.getByRole('listitem')
-const dialogNamed = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 const isPath = (address: string, path: string) => new URL(address).pathname.endsWith(path)
 
 /** Checks `condition` until it holds or `timeout` ms have passed. */
@@ -152,7 +152,7 @@ test('the operator confirms a waiting sale from its badge; "取消" sends nothin
   const recent = section(page, '最近交易记录')
   const badge = recent.getByRole('button', { name: /^待确认，单号/ }).first()
   await badge.tap()
-  const question = dialogNamed(page, '确认提示')
+  const question = dialogOf(page, '确认提示')
   await question.getByText('是否确认', { exact: true }).waitFor()
   await question.getByRole('button', { name: '取消', exact: true }).tap()
   await question.waitFor({ state: 'hidden' })
@@ -160,7 +160,7 @@ test('the operator confirms a waiting sale from its badge; "取消" sends nothin
 
   await badge.tap()
   await question.getByRole('button', { name: '确定', exact: true }).tap()
-  const done = dialogNamed(page, '确认成功!')
+  const done = dialogOf(page, '确认成功!')
   await done.waitFor()
   assert.deepEqual(sent.filter((call) => call.path === paths.confirm).map((call) => call.fields.get('ids')), [saleId])
   const reload = page.waitForResponse((r) => isPath(r.url(), paths.recent))

@@ -1,5 +1,7 @@
 import type { Locator, Page, Route } from 'playwright-core'
 import { firstStartAgree, loginAs, openPhone, type FileStack } from './harness.ts'
+import { windowOf, dialogOf } from './screens.ts'
+export { windowOf, dialogOf }
 
 // Steps through the declaration screens that several browser tests take.
 
@@ -7,8 +9,6 @@ export const uploadPath = '/SystemManage/Common/UploadFile'
 export const addPath = '/API/Business/OperatorDeclareAdd'
 export const editPath = '/API/Business/OperatorDeclareEdit'
 
-export const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
-export const dialogOf = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 
 /** The records the page sends to a declaration call, as the JSON of their `field`. */
 export function sentRecords(page: Page, callPath: string, field: string): Array<Record<string, unknown>> {

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { backKey, decodeQr, pickRegion } from './appSteps.ts'
 import { firstStartAgree, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 import { writePicture } from './pictures.ts'
+import { windowOf, dialogOf } from './screens.ts'
 
 // One load of goods followed from the operator's declaration to the tracing page of a goods line, with
 // the market staff at the desk admitting it and letting the buyer's vehicle out.
@@ -23,8 +24,6 @@ const EXIT_PLATE = '苏E·2W905'
 const ORIGIN = { province: '山东省', place: '潍坊市' }
 const DESTINATION = { province: '江苏省', place: '苏州市' }
 
-const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
-const dialogOf = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 /** Windows below the top stay mounted; steps that meet two windows of one title work on the one showing. */
 const topWindow = (page: Page): Locator => page.locator('.app-root__layer').last()
 

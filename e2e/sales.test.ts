@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { firstStartAgree, loginAs, openPhone, stackForFile } from './harness.ts'
+import { windowOf, dialogOf } from './screens.ts'
 
 const shared = stackForFile()
 
@@ -17,8 +18,6 @@ async function eventually(what: string, condition: () => Promise<boolean>, timeo
   }
 }
 
-const windowOf = (page: Page, title: string) => page.getByRole('region', { name: title, exact: true })
-const dialogNamed = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true })
 
 /** Logs the operator in and opens the sale entry from its dashboard tile, with the first batch's goods shown. */
 async function openSaleEntry(t: { after(fn: () => Promise<void>): void }) {
@@ -70,7 +69,7 @@ test('a sale to a purchaser found by phone waits under "未处理", is confirmed
 
   await sellFrom(goods.first(), '7.5', '1')
   await entry.getByRole('button', { name: '提交', exact: true }).tap()
-  const done = dialogNamed(page, '销售成功')
+  const done = dialogOf(page, '销售成功')
   await done.getByText('销售成功').waitFor()
   await done.getByRole('button', { name: '继续销售' }).waitFor()
   await done.getByRole('button', { name: '关闭', exact: true }).tap()
@@ -82,10 +81,10 @@ test('a sale to a purchaser found by phone waits under "未处理", is confirmed
   const mine = cardsWith(page, '重量：7.5kg').filter({ hasText: '志强生鲜超市' })
   await mine.waitFor()
   await mine.getByRole('button', { name: '确认交易' }).tap()
-  const question = dialogNamed(page, '确认提示')
+  const question = dialogOf(page, '确认提示')
   await question.getByText('是否确认？').waitFor()
   await question.getByRole('button', { name: '确定', exact: true }).tap()
-  const confirmed = dialogNamed(page, '确认成功!')
+  const confirmed = dialogOf(page, '确认成功!')
   await confirmed.getByRole('button', { name: '确定', exact: true }).tap()
   await mine.waitFor({ state: 'detached' })
 
@@ -117,7 +116,7 @@ test('a refused sale shows the service\'s message and leaves the form as it was'
   assert.equal(await row.getByLabel(/重量/).inputValue(), tooMuch)
   assert.equal(await row.getByLabel(/数量/).inputValue(), '2')
   assert.equal(await row.getByRole('checkbox').isChecked(), true)
-  assert.equal(await dialogNamed(page, '销售成功').isVisible(), false)
+  assert.equal(await dialogOf(page, '销售成功').isVisible(), false)
 })
 
 test('tapping "提交" twice at once creates one sale; "继续销售" clears the buyer for the next one', async (t) => {
@@ -131,11 +130,11 @@ test('tapping "提交" twice at once creates one sale; "继续销售" clears the
     button.click()
     button.click()
   })
-  await dialogNamed(page, '销售成功').getByText('销售成功').waitFor()
+  await dialogOf(page, '销售成功').getByText('销售成功').waitFor()
   assert.equal(sales.count, 1)
 
-  await dialogNamed(page, '销售成功').getByRole('button', { name: '继续销售' }).tap()
-  await dialogNamed(page, '销售成功').waitFor({ state: 'hidden' })
+  await dialogOf(page, '销售成功').getByRole('button', { name: '继续销售' }).tap()
+  await dialogOf(page, '销售成功').waitFor({ state: 'hidden' })
   assert.equal(await entry.getByLabel('购货人手机', { exact: true }).inputValue(), '')
   assert.equal(await entry.getByLabel('购货人姓名', { exact: true }).inputValue(), '')
   await eventually('the ticks are cleared', async () => !(await goods.first().getByRole('checkbox').isChecked()))

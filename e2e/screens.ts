@@ -9,6 +9,9 @@ export const OPERATOR = '13911110001'
 export const PURCHASER = '13922220001'
 
 /** Windows below the top stay mounted (and hidden); every step works on the one showing. */
+/** A window by its title, and a dialog by its accessible name. */
+export const windowOf = (page: Page, title: string): Locator => page.getByRole('region', { name: title, exact: true })
+export const dialogOf = (page: Page, name: string): Locator => page.getByRole('dialog', { name, exact: true })
 export const topWindow = (page: Page): Locator => page.locator('.app-root__layer').last()
 export const modal = (page: Page): Locator => page.locator('.app-modal').filter({ visible: true })
 export const modalMessage = (page: Page): Locator => modal(page).locator('.app-modal__message')

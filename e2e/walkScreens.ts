@@ -4,6 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { SHARED_PLATE } from '../server/seed/approaches.ts'
 import { consentDialog, type Stack } from './harness.ts'
 import { PURCHASER, acknowledgeAlerts, goBack, openWindow, settle, topWindow, watchedPhone, type TestContext, type WatchedPhone } from './screens.ts'
+import { dialogOf } from './screens.ts'
 
 /** Checks one screen; `screen` names it in a report. */
 export type Visit = (page: Page, screen: string) => Promise<void>
@@ -15,7 +16,6 @@ export function walkingPhone(browser: Browser, stack: Stack, t: TestContext): Pr
   })
 }
 
-const dialogNamed = (page: Page, name: string): Locator => page.getByRole('dialog', { name, exact: true })
 
 /** Waits for quiet requests and for every finite animation or transition to end, then calls the check. */
 function visitor(phone: WatchedPhone, check: Visit): (screen: string) => Promise<void> {
@@ -60,10 +60,10 @@ async function walkAccountCentre(phone: WatchedPhone, visit: (screen: string) =>
   await visit(`${role}: 我的`)
 
   await topWindow(page).getByRole('button', { name: '退出登录' }).tap()
-  await dialogNamed(page, '提示').waitFor()
+  await dialogOf(page, '提示').waitFor()
   await visit(`${role}: 退出登录确认`)
-  await dialogNamed(page, '提示').getByRole('button', { name: '取消', exact: true }).tap()
-  await dialogNamed(page, '提示').waitFor({ state: 'hidden' })
+  await dialogOf(page, '提示').getByRole('button', { name: '取消', exact: true }).tap()
+  await dialogOf(page, '提示').waitFor({ state: 'hidden' })
 
   const rows: Array<[string, string]> = [
     ['我的信息', '个人信息'],
@@ -111,10 +111,10 @@ export async function walkOperatorScreens(phone: WatchedPhone, check: Visit): Pr
   const form = await openWindow(page, page.getByRole('button', { name: '新增申报', exact: true }), '预申报')
   await visit('预申报')
   await form.getByRole('button', { name: '申报', exact: true }).tap()
-  await dialogNamed(page, '请选择产地！').waitFor()
+  await dialogOf(page, '请选择产地！').waitFor()
   await visit('预申报: 提示框')
-  await dialogNamed(page, '请选择产地！').getByRole('button', { name: '确定', exact: true }).tap()
-  await dialogNamed(page, '请选择产地！').waitFor({ state: 'hidden' })
+  await dialogOf(page, '请选择产地！').getByRole('button', { name: '确定', exact: true }).tap()
+  await dialogOf(page, '请选择产地！').waitFor({ state: 'hidden' })
 
   await form.getByRole('button', { name: '选择', exact: true }).tap()
   const region = form.getByRole('dialog', { name: '请选择' })
@@ -163,7 +163,7 @@ export async function walkOperatorScreens(phone: WatchedPhone, check: Visit): Pr
   await visit('销售')
   await fillSale(page, entry)
   await entry.getByRole('button', { name: '提交', exact: true }).tap()
-  const done = dialogNamed(page, '销售成功')
+  const done = dialogOf(page, '销售成功')
   await done.getByRole('button', { name: '继续销售' }).waitFor()
   await visit('销售: 成功对话框')
   await done.getByRole('button', { name: '关闭', exact: true }).tap()

@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { schemas } from './schema.ts'
+import { upgradeVerificationCodes } from './verification/schema.ts'
 
 export type Database = BetterSqlite3.Database
 
@@ -19,12 +20,18 @@ CREATE TABLE IF NOT EXISTS database_opened (
 
 const RESTART_HINT = 'restore it from a backup, or move it away to start from the seeded market'
 
+/** Every area's tables, and the columns later versions added to tables an older file already has. */
+function layDownTables(db: Database): void {
+  db.pragma('foreign_keys = ON')
+  db.exec(schemas.join('\n'))
+  upgradeVerificationCodes(db)
+}
+
 /** Opens (creating if need be) the market database and lays down every area's tables. */
 export function openDatabase(file: string): Database {
   if (file === ':memory:') {
     const db = new BetterSqlite3(file)
-    db.pragma('foreign_keys = ON')
-    db.exec(schemas.join('\n'))
+    layDownTables(db)
     return db
   }
   const size = fileSize(file)
@@ -40,8 +47,7 @@ export function openDatabase(file: string): Database {
   try {
     if (size !== null) checkIntegrity(db, file)
     db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    db.exec(schemas.join('\n'))
+    layDownTables(db)
     db.exec(OPEN_CHECK)
     db.prepare(
       'INSERT INTO database_opened (ID, LastOpenedAt) VALUES (1, ?) ON CONFLICT (ID) DO UPDATE SET LastOpenedAt = excluded.LastOpenedAt',

@@ -1,7 +1,7 @@
 import type { ServerConfig } from '../config.ts'
 import type { Database } from '../db.ts'
+import { DAY_MS } from '../goods/marketTime.ts'
 
-export const DAY_MS = 24 * 60 * 60 * 1000
 const MINUTE_MS = 60 * 1000
 const MEGABYTE = 1024 * 1024
 

@@ -55,6 +55,8 @@ export function dismissAllModals(): void {
 const MESSAGE_LAYER = 100_000
 
 let busy: ToastWrapperInstance | null = null
+// Whether the busy indicator was last asked for: closing one never asked for needs no toast code.
+let busyAsked = false
 
 /** A short non-blocking message: 2000 ms in the middle of the screen. */
 export function toast(text: string): void {
@@ -65,6 +67,8 @@ export function toast(text: string): void {
 
 /** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. It never touches a message. */
 export function loading(show: boolean, text?: string): void {
+  if (!show && !busyAsked) return
+  busyAsked = show
   // In the order called, even while the toast layer is still on its way.
   withToastLayer(({ showLoadingToast }) => {
     if (!show) {

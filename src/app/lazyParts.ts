@@ -1,4 +1,5 @@
 import { defineAsyncComponent } from 'vue'
+import { fetchedOnce } from './fetchedOnce'
 
 // Parts of the app shell that nothing needs before the first tap: fetched on first use, or while the app idles.
 export const loadDialogHost = () => import('./DialogHost.vue')
@@ -9,19 +10,9 @@ export const dialogHost = defineAsyncComponent(loadDialogHost)
 export type ToastLayer = typeof import('./toastLayer')
 
 let toastLayer: ToastLayer | null = null
-let toastLayerLoading: Promise<ToastLayer> | null = null
 
 /** The toast layer, fetched once; a failed fetch is tried again on the next call. */
-export function loadToastLayer(): Promise<ToastLayer> {
-  toastLayerLoading ??= import('./toastLayer').then(
-    (layer) => (toastLayer = layer),
-    (error: unknown) => {
-      toastLayerLoading = null
-      throw error
-    },
-  )
-  return toastLayerLoading
-}
+export const loadToastLayer = fetchedOnce(() => import('./toastLayer').then((layer) => (toastLayer = layer)))
 
 /**
  * Runs `use` with the toast layer: at once when it is in, else once it arrives. Calls made while

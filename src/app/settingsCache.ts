@@ -7,7 +7,8 @@ export const settingsCacheName = 'app-settings'
 /** Stores the reply under its address; a browser without the Cache API (or refusing it) simply keeps nothing. */
 export async function keepSettingsReply(address: string, reply: Response): Promise<void> {
   try {
-    if (typeof caches === 'undefined') return
+    // Once the service worker runs the page, it keeps each settings reply itself.
+    if (typeof caches === 'undefined' || navigator.serviceWorker?.controller) return
     await (await caches.open(settingsCacheName)).put(address, reply)
   } catch {
     // Offline starts need an earlier visit then; nothing else depends on the copy.

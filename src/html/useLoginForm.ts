@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
+import { fetchedOnce } from '@/app/fetchedOnce'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
 import { homeOf, login } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
@@ -10,14 +11,9 @@ import { recordPassword, S, saveLogin } from '@/service/loginRecord'
 const credentials = () => import('@/service/credentials')
 // The storage check writes to the private file store and the key store: its code comes after the first
 // paint, fetched once, on the first check.
-let permission: Promise<typeof import('@/app/permission')> | null = null
+const permission = fetchedOnce(() => import('@/app/permission'))
 function checkStorage(): void {
-  permission ??= import('@/app/permission').catch((error: unknown) => {
-    // Not fetched (offline before the app was kept): the next check tries again.
-    permission = null
-    throw error
-  })
-  permission.then(({ checkPermission }) => void checkPermission('storage'), () => undefined)
+  permission().then(({ checkPermission }) => void checkPermission('storage'), () => undefined)
 }
 
 const isIos = (): boolean => /iPad|iPhone|iPod/.test(navigator.userAgent)

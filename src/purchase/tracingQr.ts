@@ -31,7 +31,7 @@ export function drawWhenMounted(canvas: Ref<HTMLCanvasElement | null>, text: str
 }
 
 /** The saved picture's width; the code fills it but for its quiet zone, the texts go below. */
-export const PICTURE_WIDTH = 720
+const PICTURE_WIDTH = 720
 const NAME_FONT = 44
 const BATCH_FONT = 34
 const SANS = '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
@@ -49,9 +49,8 @@ export function fitText(text: string, width: number, measure: (text: string) => 
  * on white, so it prints and scans like the one on screen.
  */
 export async function qrPicture(text: string, goodsName: string, batchNumber: string): Promise<HTMLCanvasElement> {
-  const QRCode = await qrLibrary()
   const code = document.createElement('canvas')
-  await QRCode.toCanvas(code, text, { errorCorrectionLevel: 'M', width: PICTURE_WIDTH, margin: 4 })
+  await drawQr(code, text, PICTURE_WIDTH, 1)
   const picture = document.createElement('canvas')
   picture.width = PICTURE_WIDTH
   picture.height = PICTURE_WIDTH + NAME_FONT + BATCH_FONT + 64

@@ -28,7 +28,7 @@ export function useDepartureRecords(frame: FrameApi, token: string) {
   })
 
   /** The tab lit: the one tapped last, back to the rows' own when its page fails. */
-  const state = computed(() => list.requested.value)
+  const state = list.requested
   // The footers follow the state the rows were loaded under, not the tab lit while another loads.
   const rowsDeparted = computed(() => list.filter.value === 2)
 

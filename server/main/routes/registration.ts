@@ -11,7 +11,6 @@ import { issueCode, spendCode, type CodeLimits, type CodePurpose } from '../../v
 import { nextMerchantNumber } from '../../verification/merchantNumber.ts'
 import { replacePasswordHash, setPasswordHash } from '../../verification/passwordHash.ts'
 import { readRegistration } from '../../verification/registrationRecord.ts'
-import { upgradeVerificationCodes } from '../../verification/schema.ts'
 
 const CODE_MAX = 10
 
@@ -56,7 +55,6 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  upgradeVerificationCodes(ctx.db)
   registerCodeRoutes(app, ctx)
   const spend = (purpose: CodePurpose, number: string, code: string) =>
     spendCode(ctx.db, { purpose, phone: number, code }, codeLimits(ctx), ctx.now())
