@@ -1,13 +1,15 @@
 import type { Database } from '../db.ts'
 import { displayDay, displayTime } from '../goods/marketTime.ts'
 import { addressOf } from '../goods/publicBase.ts'
-import { findSale, linesOfSale, type SaleLineRow, type SaleRow } from '../sales/store.ts'
+import { findSale, linesOfSales, type SaleLineRow, type SaleRow } from '../sales/store.ts'
 import { LEFT, saleIDsOf, type DepartureRow } from './store.ts'
 
 function salesOf(db: Database, departureID: string): { sale: SaleRow; lines: SaleLineRow[] }[] {
-  return saleIDsOf(db, departureID).flatMap((id) => {
+  const ids = saleIDsOf(db, departureID)
+  const lines = linesOfSales(db, ids)
+  return ids.flatMap((id) => {
     const sale = findSale(db, id)
-    return sale ? [{ sale, lines: linesOfSale(db, id) }] : []
+    return sale ? [{ sale, lines: lines.get(id) ?? [] }] : []
   })
 }
 

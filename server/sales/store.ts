@@ -146,15 +146,14 @@ function bySale(saleIDs: readonly string[], lines: readonly SaleLineRow[]): Map<
   return grouped
 }
 
-/** The lines of each of these sales, in one query; a sale without lines maps to an empty list. */
-export function linesOfSales(db: Database, saleIDs: readonly string[]): Map<string, SaleLineRow[]> {
-  return bySale(saleIDs, saleIDs.length === 0 ? [] : allRows<SaleLineRow>(db, LINES_OF_SALES, JSON.stringify(saleIDs)))
-}
-
-/** The lines of a page of sales, kept like the page itself. */
-export function linesOfPage(db: Database, sales: readonly SaleRow[]): Map<string, SaleLineRow[]> {
-  const saleIDs = sales.map((sale) => sale.ID)
-  return bySale(saleIDs, saleIDs.length === 0 ? [] : cachedRows<SaleLineRow>(db, SALE_LIST_TABLES, LINES_OF_SALES, JSON.stringify(saleIDs)))
+/**
+ * The lines of each of these sales, in one query; a sale without lines maps to an empty list.
+ * `kept`: read through the list's cache, as the lines of a page of the sales list are.
+ */
+export function linesOfSales(db: Database, saleIDs: readonly string[], { kept = false } = {}): Map<string, SaleLineRow[]> {
+  if (saleIDs.length === 0) return bySale(saleIDs, [])
+  const ids = JSON.stringify(saleIDs)
+  return bySale(saleIDs, kept ? cachedRows<SaleLineRow>(db, SALE_LIST_TABLES, LINES_OF_SALES, ids) : allRows<SaleLineRow>(db, LINES_OF_SALES, ids))
 }
 
 export function linesOfSale(db: Database, saleID: string): SaleLineRow[] {

@@ -2,6 +2,7 @@ import type { Database } from '../db.ts'
 import { displayDay, displayTime } from '../goods/marketTime.ts'
 import { CONFIRMED } from '../sales/store.ts'
 import { LEFT } from '../departures/store.ts'
+import { prepared } from '../statements.ts'
 
 /** A departure of the goods: the day it left and the city it went to. */
 export interface TracedDeparture {
@@ -77,9 +78,7 @@ const distinct = <T>(items: readonly T[], key: (item: T) => string): T[] => {
 
 /** The goods of a batch as the tracing page shows them; null when the batch holds no such goods. */
 export function tracedGoods(db: Database, batchNumber: string, goodsID: string, marketName = ''): TracedGoods | null {
-  const line = db
-    .prepare<[string, string], LineRow>(
-      `SELECT a.ID AS ApproachID, l.GoodsID, l.GoodsName, g.ImagePath AS GoodsImagePath, a.BatchNumber, a.PlaceOfOrigin,
+  const line = prepared<[string, string], LineRow>(db, `SELECT a.ID AS ApproachID, l.GoodsID, l.GoodsName, g.ImagePath AS GoodsImagePath, a.BatchNumber, a.PlaceOfOrigin,
               s.Name AS SupplierName, b.Name AS SellerName, m.Name AS MarketName, a.CreatedAt, a.DoorGateName,
               l.InspectionReport, a.CertificateOfOrigin
          FROM approaches a JOIN businesses b ON b.ID = a.BusinessID JOIN markets m ON m.ID = b.MarketID
@@ -92,15 +91,11 @@ export function tracedGoods(db: Database, batchNumber: string, goodsID: string, 
 
   // Every line of these goods in the batch: a batch may bring the same goods in twice.
   const linesOfGoods = 'SELECT ID FROM approach_goods WHERE ApproachID = ? AND GoodsID = ?'
-  const sold = db
-    .prepare<[string, string, number], { ConfirmedAt: number }>(
-      `SELECT DISTINCT s.ID, s.ConfirmedAt FROM sale_goods sg JOIN sales s ON s.ID = sg.SaleID
+  const sold = prepared<[string, string, number], { ConfirmedAt: number }>(db, `SELECT DISTINCT s.ID, s.ConfirmedAt FROM sale_goods sg JOIN sales s ON s.ID = sg.SaleID
         WHERE sg.ApproachGoodsID IN (${linesOfGoods}) AND s.SaleState = ? AND s.ConfirmedAt IS NOT NULL ORDER BY s.ConfirmedAt`,
     )
     .all(line.ApproachID, line.GoodsID, CONFIRMED)
-  const left = db
-    .prepare<[string, string, number], { LeftAt: number; AreaJson: string }>(
-      `SELECT DISTINCT d.ID, d.LeftAt, d.AreaJson FROM sale_goods sg JOIN departure_sales ds ON ds.SaleID = sg.SaleID
+  const left = prepared<[string, string, number], { LeftAt: number; AreaJson: string }>(db, `SELECT DISTINCT d.ID, d.LeftAt, d.AreaJson FROM sale_goods sg JOIN departure_sales ds ON ds.SaleID = sg.SaleID
               JOIN departures d ON d.ID = ds.DepartureID
         WHERE sg.ApproachGoodsID IN (${linesOfGoods}) AND d.DepartureState = ? AND d.LeftAt IS NOT NULL ORDER BY d.LeftAt`,
     )

@@ -11,7 +11,7 @@ import { addSale } from '../../sales/create.ts'
 import { saleSelection } from '../../sales/filter.ts'
 import { installSaleHooks } from '../../sales/hooks.ts'
 import { confirmWithinBatch } from '../../sales/confirm.ts'
-import { CONFIRMED, findSale, linesOfPage, pageOfSales } from '../../sales/store.ts'
+import { CONFIRMED, findSale, linesOfSales, pageOfSales } from '../../sales/store.ts'
 import { saleRecord } from '../../sales/view.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -25,7 +25,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const selection = saleSelection(json(body, 'jsonData'), business)
       const now = ctx.now()
       const sales = pageOfSales(ctx.db, business, selection, page, limit)
-      const lines = linesOfPage(ctx.db, sales)
+      const lines = linesOfSales(ctx.db, sales.map((sale) => sale.ID), { kept: true })
       return ok(sales.map((sale) => saleRecord(sale, lines.get(sale.ID) ?? [], now)))
     }),
   )
