@@ -104,6 +104,9 @@ test('remembered credentials fill the form after a reload, and no password is st
 
   await page.reload()
   await loginForm(page).waitFor()
+  // The form shows before the app runs; the remembered values come once the app has read them.
+  const userField = await page.getByLabel('用户名', { exact: true }).elementHandle()
+  await page.waitForFunction((field) => (field as HTMLInputElement | null)?.value !== '', userField)
   assert.equal(await page.getByLabel('用户名', { exact: true }).inputValue(), '13911110001')
   assert.equal(await page.getByLabel('密码', { exact: true }).inputValue(), 'demo123')
   assert.equal(await consentDialog(page).isVisible(), false)
