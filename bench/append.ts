@@ -13,7 +13,7 @@ const HELD_ROWS = 500
 const FRAME_BUDGET_MS = 16
 const QUIET_WORK_BUDGET_MS = 8
 // Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
-const RUNS = 30
+const RUNS = Number(process.env.APPEND_RUNS ?? 30)
 const LIST = 'section.window-view[aria-label="进货记录"]'
 const CARD = `${LIST} .approach-card`
 // Only the approach list draws approach cards: a bare class name keeps the benchmark's own counting cheap.
@@ -28,6 +28,10 @@ interface Append {
   afterReplyMs: number
   /** The page's own work in that time: the append itself, without waiting for the display's frame. */
   workMs: number
+  /** Of the page's work: its scripts, from the reply to the new cards in the page. */
+  scriptMs: number
+  /** Of the page's work: drawing the frame that shows them. */
+  frameMs: number
   bareCallMs: number
 }
 
@@ -45,14 +49,14 @@ async function appendPage(page: Page, recorder: CallRecorder | null): Promise<Ap
   const shown = await cardsShown(page)
   recorder?.clear()
   const button = await moreButton(page)
-  const { ms, afterReplyMs, afterReplyWorkMs } = await button.evaluate(timeClick, {
+  const { ms, afterReplyMs, afterReplyWorkMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
     conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
     timeoutMs: 10_000,
     afterReplyTo: LIST_CALL,
   })
-  if (afterReplyMs === null || afterReplyWorkMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
+  if (afterReplyMs === null || afterReplyWorkMs === null || afterReplyScriptMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
   const bareCallMs = recorder ? await page.evaluate(sendCalls, recorder.waves()) : 0
-  return { ms, afterReplyMs, workMs: afterReplyWorkMs, bareCallMs }
+  return { ms, afterReplyMs, workMs: afterReplyWorkMs, scriptMs: afterReplyScriptMs, frameMs, bareCallMs }
 }
 
 /** Appending a page of cards to the approach list that holds 500 already, on the real screen. */
@@ -114,6 +118,16 @@ export const append: Benchmark = {
                 ]
               : { kind: 'below', limit: FRAME_BUDGET_MS, unit: 'ms' },
           ...(slowdown.cpu > 1 ? { before: '14 ms quiet, 30 ms busy' } : {}),
+        }),
+        makeFigure({
+          name: `  of which the scripts, reply to cards in the page (${cpu(slowdown)})`,
+          unit: 'ms',
+          runs: runs.map((each) => each.scriptMs),
+        }),
+        makeFigure({
+          name: `  of which drawing the frame (${cpu(slowdown)})`,
+          unit: 'ms',
+          runs: runs.map((each) => each.frameMs),
         }),
         makeFigure({
           name: `  from the reply in hand to the frame shown (${cpu(slowdown)})`,

@@ -129,6 +129,10 @@ export interface ClickTiming {
    * drawing the frame; without the wait for the display's next frame in between. Null without a reply.
    */
   afterReplyWorkMs: number | null
+  /** Of that work, the part from the reply to the changes being in the page: the page's scripts. */
+  afterReplyScriptMs: number | null
+  /** Drawing the frame after the changes: from its animation frame callbacks to its end. */
+  frameMs: number
 }
 
 /**
@@ -141,18 +145,41 @@ export function timeClick(
   { conditions, timeoutMs, afterReplyTo }: { conditions: Condition[]; timeoutMs: number; afterReplyTo?: string },
 ): Promise<ClickTiming> {
   return new Promise((resolve, reject) => {
-    // A bare class name is counted through a live collection: matching a selector against every
-    // element of a page holding hundreds of cards would add the benchmark's own work to the figure.
+    // A bare class name is counted from the mutations themselves: a live collection or a selector walks
+    // the whole page again after each change, and on a page holding hundreds of cards that walk would
+    // add the benchmark's own work to the figure. The elements are held in a set, so an element seen
+    // both as added and inside an added subtree counts once.
+    const tracked: { className: string; elements: Set<Element> }[] = []
     const counters = conditions.map((condition) => {
       const className = /^\.([\w-]+)$/.exec(condition.selector)?.[1]
       if (className === undefined) return () => document.querySelectorAll(condition.selector).length
-      const live = document.getElementsByClassName(className)
-      return () => live.length
+      const elements = new Set<Element>(document.getElementsByClassName(className))
+      tracked.push({ className, elements })
+      return () => elements.size
     })
+    const matching = (node: Node, className: string): Element[] => {
+      if (!(node instanceof Element)) return []
+      const inside = [...node.getElementsByClassName(className)]
+      return node.classList.contains(className) ? [node, ...inside] : inside
+    }
+    const track = (records: MutationRecord[]) => {
+      for (const { className, elements } of tracked) {
+        for (const record of records) {
+          const { target } = record
+          if (record.type === 'attributes' && target instanceof Element && target.isConnected) {
+            if (target.classList.contains(className)) elements.add(target)
+            else elements.delete(target)
+          }
+          for (const node of record.removedNodes) if (!node.isConnected) for (const element of matching(node, className)) elements.delete(element)
+          for (const node of record.addedNodes) if (node.isConnected) for (const element of matching(node, className)) elements.add(element)
+        }
+      }
+    }
     const holds = () => conditions.every((condition, i) => (counters[i] as () => number)() >= condition.atLeast)
     let start = 0
     let finished = false
-    const observer = new MutationObserver(() => {
+    const observer = new MutationObserver((records) => {
+      track(records)
       if (holds()) finish()
     })
     const timer = setTimeout(() => {
@@ -187,6 +214,8 @@ export function timeClick(
             ms: end - start,
             afterReplyMs: replied === null ? null : end - replied,
             afterReplyWorkMs: replied === null ? null : changedAt - replied + (end - frameAt),
+            afterReplyScriptMs: replied === null ? null : changedAt - replied,
+            frameMs: end - frameAt,
           })
         }
         channel.port2.postMessage(null)
