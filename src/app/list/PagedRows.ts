@@ -4,8 +4,9 @@ import { pageSize } from './pagedList'
 import { stablePages } from './stablePages'
 
 /**
- * A list's rows, page by page. The one component that reads the rows: appending a page redraws it
- * alone, not the pull-to-refresh container and list around it, whose content does not change.
+ * A list's rows, page by page, drawn by a row renderer. The one component that reads the rows:
+ * appending a page redraws it alone, not the pull-to-refresh container and list around it, whose
+ * content does not change.
  */
 export const PagedRows = defineComponent({
   name: 'PagedRows',

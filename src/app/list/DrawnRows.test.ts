@@ -1,0 +1,73 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import { createPagedList, type PageLoader } from './pagedList'
+import { firstOf, markupCopier } from './rowDrawer'
+
+interface Row {
+  id: number
+  name: string
+}
+
+const rowsFrom = (first: number, count: number, name = 'card'): Row[] => Array.from({ length: count }, (_, i) => ({ id: first + i, name: `${name} ${first + i}` }))
+
+const copyCard = markupCopier('<button type="button" class="card"><span class="card__name"></span></button>')
+
+async function mountDrawn(load: PageLoader<Row, null>) {
+  const drawn: number[] = []
+  const draw = (row: Row) => {
+    drawn.push(row.id)
+    const card = copyCard()
+    firstOf(card).textContent = row.name
+    return card
+  }
+  const list = createPagedList<Row, null>({ load, filter: null })
+  await list.firstLoad()
+  const wrapper = mount(PagedList<Row, null>, { props: { list, rowKey: (row: Row) => row.id, refresh: 'none', draw } })
+  const names = () => wrapper.findAll('.card').map((card) => card.text())
+  return { list, wrapper, drawn, names }
+}
+
+describe('PagedList drawing its rows with a drawer', () => {
+  it('appending a page draws just its rows, in one list of rows', async () => {
+    const { list, wrapper, drawn, names } = await mountDrawn(async (page) => rowsFrom((page - 1) * 10 + 1, 10))
+    await list.more()
+    await vi.waitFor(() => expect(names()).toHaveLength(20))
+    const firstCard = wrapper.get('.card').element
+    drawn.length = 0
+    await list.more()
+    await vi.waitFor(() => expect(names()).toHaveLength(30))
+    expect(drawn).toEqual(rowsFrom(21, 10).map((row) => row.id))
+    expect(names()).toEqual(rowsFrom(1, 30).map((row) => row.name))
+    expect(wrapper.get('.card').element, 'the rows held are the same elements').toBe(firstCard)
+    expect(wrapper.findAll('[role="list"]')).toHaveLength(1)
+    expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
+  })
+
+  it('a refresh with other rows replaces every page, and fewer rows leave no page behind', async () => {
+    let name = 'old'
+    const { list, names } = await mountDrawn(async (page) => (name === 'old' ? rowsFrom((page - 1) * 10 + 1, 10, name) : rowsFrom(1, 4, name)))
+    await list.more()
+    await vi.waitFor(() => expect(names()).toHaveLength(20))
+    name = 'new'
+    await list.refresh()
+    await vi.waitFor(() => expect(names()).toEqual(rowsFrom(1, 4, 'new').map((row) => row.name)))
+  })
+
+  it('a tap on a card opens its row; a tap beside the cards opens nothing', async () => {
+    const { list, wrapper } = await mountDrawn(async (page) => rowsFrom((page - 1) * 10 + 1, 10))
+    await list.more()
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength(20))
+    await wrapper.findAll('.card__name')[13]?.trigger('click')
+    await wrapper.findAll('.paged-list__row')[2]?.trigger('click')
+    await wrapper.get('.paged-list__rows').trigger('click')
+    expect(wrapper.emitted('open')).toEqual([[rowsFrom(14, 1)[0]]])
+  })
+
+  it('writes a row as text, never as markup', async () => {
+    const { names, wrapper } = await mountDrawn(async () => [{ id: 1, name: '<img src=x onerror=alert(1)>' }])
+    expect(names()).toEqual(['<img src=x onerror=alert(1)>'])
+    expect(wrapper.find('img').exists()).toBe(false)
+  })
+})
