@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
-import { createPagedList, type PageLoader } from './pagedList'
+import { DrawnRows, pagesPerGroup } from './DrawnRows'
+import { createPagedList, pageSize, type PageLoader } from './pagedList'
 import { firstOf, markupCopier } from './rowDrawer'
 
 interface Row {
@@ -43,6 +44,21 @@ describe('PagedList drawing its rows with a drawer', () => {
     expect(wrapper.get('.card').element, 'the rows held are the same elements').toBe(firstCard)
     expect(wrapper.findAll('[role="list"]')).toHaveLength(1)
     expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
+  })
+
+  it('a list longer than a group keeps its rows in order across groups, and a refresh starts again at one group', async () => {
+    const { list, wrapper, names } = await mountDrawn(async (page) => rowsFrom((page - 1) * pageSize + 1, pageSize))
+    const total = (pagesPerGroup + 2) * pageSize
+    while (names().length < total) {
+      await list.more()
+      await wrapper.vm.$nextTick()
+    }
+    expect(names()).toEqual(rowsFrom(1, total).map((row) => row.name))
+    expect(wrapper.findAll('.paged-list__group')).toHaveLength(2)
+    await list.refresh()
+    await vi.waitFor(() => expect(names()).toEqual(rowsFrom(1, pageSize).map((row) => row.name)))
+    expect(wrapper.findAll('.paged-list__group')).toHaveLength(1)
+    expect(wrapper.findComponent(DrawnRows).findAll('[role="listitem"]')).toHaveLength(pageSize)
   })
 
   it('a refresh with other rows replaces every page, and fewer rows leave no page behind', async () => {

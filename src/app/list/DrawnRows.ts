@@ -3,51 +3,76 @@ import { pageSize } from './pagedList'
 import type { RowDrawer } from './rowDrawer'
 import { stablePages } from './stablePages'
 
+/** Pages a group holds: a long list is a short list of groups, each a short list of pages. */
+export const pagesPerGroup = 10
+
 interface Drawing {
   rows: readonly object[]
   draw: RowDrawer<object>
 }
 
-/** What the rows element holds: its pages' elements and the row arrays they were drawn from. */
+/** What the rows element holds: the row arrays its pages were drawn from, and their elements. */
 interface Drawn {
   pages: (readonly object[])[]
-  elements: HTMLElement[]
+  pageElements: HTMLElement[]
+  groups: HTMLElement[]
   draw: RowDrawer<object> | null
 }
 
 const drawnOf = new WeakMap<HTMLElement, Drawn>()
+/** The row each drawn row element shows, for a tap. */
+const rowOf = new WeakMap<Element, object>()
+
+function box(className: string): HTMLElement {
+  const element = document.createElement('div')
+  element.className = className
+  element.setAttribute('role', 'none')
+  return element
+}
 
 function pageElement(rows: readonly object[], start: number, draw: RowDrawer<object>): HTMLElement {
-  const page = document.createElement('div')
-  page.className = 'paged-list__page'
-  page.setAttribute('role', 'none')
+  const page = box('paged-list__page')
   rows.forEach((row, i) => {
     const wrapper = document.createElement('div')
     wrapper.className = 'paged-list__row'
     wrapper.setAttribute('role', 'listitem')
     wrapper.append(draw(row, start + i))
+    rowOf.set(wrapper, row)
     page.append(wrapper)
   })
   return page
 }
 
+/** Puts `children` into `parent` in this order, moving or removing only what is out of place. */
+function place(parent: Element, children: readonly Element[]): void {
+  children.forEach((child, i) => {
+    const there = parent.children[i] ?? null
+    if (there !== child) parent.insertBefore(child, there)
+  })
+  while (parent.children.length > children.length) parent.lastElementChild?.remove()
+}
+
 /**
  * Brings the rows element up to date page by page: a page whose rows are the same objects as when it
- * was drawn stays as it is, so appending a page draws and inserts that page alone.
+ * was drawn stays as it is, so appending a page draws and inserts that page alone. Pages sit in groups,
+ * so the browser's work for a frame after an append follows the groups and the last group's pages,
+ * not every page of a long list.
  */
 function sync(list: HTMLElement, { rows, draw }: Drawing): void {
-  const drawn = drawnOf.get(list) ?? { pages: [], elements: [], draw: null }
-  const fresh = drawn.draw !== draw
-  const pages = stablePages(rows, pageSize, fresh ? [] : drawn.pages)
-  const elements = pages.map((page, p) => {
-    const held = drawn.elements[p]
-    return held !== undefined && drawn.pages[p] === page && !fresh ? held : pageElement(page, p * pageSize, draw)
-  })
-  elements.forEach((element, p) => {
-    if (list.children[p] !== element) list.insertBefore(element, list.children[p] ?? null)
-  })
-  while (list.children.length > elements.length) list.lastElementChild?.remove()
-  drawnOf.set(list, { pages, elements, draw })
+  const held = drawnOf.get(list)
+  const drawn = held !== undefined && held.draw === draw ? held : { pages: [], pageElements: [], groups: [], draw }
+  const pages = stablePages(rows, pageSize, drawn.pages)
+  const pageElements = pages.map((page, p) =>
+    drawn.pages[p] === page && drawn.pageElements[p] !== undefined ? drawn.pageElements[p] : pageElement(page, p * pageSize, draw),
+  )
+  const groups: HTMLElement[] = []
+  for (let first = 0; first < pageElements.length; first += pagesPerGroup) {
+    const group = drawn.groups[groups.length] ?? box('paged-list__group')
+    place(group, pageElements.slice(first, first + pagesPerGroup))
+    groups.push(group)
+  }
+  place(list, groups)
+  drawnOf.set(list, { pages, pageElements, groups, draw })
 }
 
 const drawnRows: Directive<HTMLElement, Drawing> = {
@@ -65,18 +90,14 @@ export const DrawnRows = defineComponent({
   props: {
     rows: { type: Object as PropType<{ readonly value: readonly object[] }>, required: true },
     draw: { type: Function as PropType<RowDrawer<object>>, required: true },
-    open: { type: Function as PropType<(row: object, index: number) => void>, required: true },
+    open: { type: Function as PropType<(row: object) => void>, required: true },
   },
   setup(props) {
     function onClick(event: MouseEvent): void {
-      const list = event.currentTarget as HTMLElement
       const tapped = event.target instanceof Element ? event.target.closest('.paged-list__row > *') : null
       const wrapper = tapped?.parentElement
-      const page = wrapper?.parentElement
-      if (!wrapper || !page || page.parentElement !== list) return
-      const index = Array.prototype.indexOf.call(list.children, page) * pageSize + Array.prototype.indexOf.call(page.children, wrapper)
-      const row = props.rows.value[index]
-      if (row !== undefined) props.open(row, index)
+      const row = wrapper ? rowOf.get(wrapper) : undefined
+      if (row !== undefined && (event.currentTarget as Element).contains(wrapper ?? null)) props.open(row)
     }
     return () =>
       withDirectives(h('div', { class: 'paged-list__rows', role: 'list', onClick }), [[drawnRows, { rows: props.rows.value, draw: props.draw }]])
