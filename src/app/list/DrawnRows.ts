@@ -1,6 +1,6 @@
 import { defineComponent, h, withDirectives, type Directive, type PropType } from 'vue'
 import { pageSize } from './pagedList'
-import type { RowDrawer } from './rowDrawer'
+import { markupCopier, type RowDrawer } from './rowDrawer'
 import { stablePages } from './stablePages'
 
 /** Pages a group holds: a long list is a short list of groups, each a short list of pages. */
@@ -14,8 +14,8 @@ interface Drawing {
 /** What the rows element holds: the row arrays its pages were drawn from, and their elements. */
 interface Drawn {
   pages: (readonly object[])[]
-  pageElements: HTMLElement[]
-  groups: HTMLElement[]
+  pageElements: Element[]
+  groups: Element[]
   draw: RowDrawer<object> | null
 }
 
@@ -23,19 +23,14 @@ const drawnOf = new WeakMap<HTMLElement, Drawn>()
 /** The row each drawn row element shows, for a tap. */
 const rowOf = new WeakMap<Element, object>()
 
-function box(className: string): HTMLElement {
-  const element = document.createElement('div')
-  element.className = className
-  element.setAttribute('role', 'none')
-  return element
-}
+const copyGroup = markupCopier('<div class="paged-list__group" role="none"></div>')
+const copyPage = markupCopier('<div class="paged-list__page" role="none"></div>')
+const copyWrapper = markupCopier('<div class="paged-list__row" role="listitem"></div>')
 
-function pageElement(rows: readonly object[], start: number, draw: RowDrawer<object>): HTMLElement {
-  const page = box('paged-list__page')
+function pageElement(rows: readonly object[], start: number, draw: RowDrawer<object>): Element {
+  const page = copyPage()
   rows.forEach((row, i) => {
-    const wrapper = document.createElement('div')
-    wrapper.className = 'paged-list__row'
-    wrapper.setAttribute('role', 'listitem')
+    const wrapper = copyWrapper()
     wrapper.append(draw(row, start + i))
     rowOf.set(wrapper, row)
     page.append(wrapper)
@@ -65,9 +60,9 @@ function sync(list: HTMLElement, { rows, draw }: Drawing): void {
   const pageElements = pages.map((page, p) =>
     drawn.pages[p] === page && drawn.pageElements[p] !== undefined ? drawn.pageElements[p] : pageElement(page, p * pageSize, draw),
   )
-  const groups: HTMLElement[] = []
+  const groups: Element[] = []
   for (let first = 0; first < pageElements.length; first += pagesPerGroup) {
-    const group = drawn.groups[groups.length] ?? box('paged-list__group')
+    const group = drawn.groups[groups.length] ?? copyGroup()
     place(group, pageElements.slice(first, first + pagesPerGroup))
     groups.push(group)
   }
