@@ -41,14 +41,23 @@ async function moreButton(page: Page): Promise<ElementHandle> {
   return button
 }
 
-/** Taps the more-button and times it until the next page's cards are drawn. */
 /** Cards in the page, counted cheaply: the selector engine's garbage would be collected during the next run. */
 const cardsShown = (page: Page): Promise<number> => page.evaluate((className) => document.getElementsByClassName(className).length, CARD_CLASS.slice(1))
 
-async function appendPage(page: Page, recorder: CallRecorder | null): Promise<Append> {
+/**
+ * Taps the more-button and times it until the next page's cards are drawn. In view: the button is
+ * first scrolled to the bottom of the screen, as a person scrolls to tap it, so the new cards are drawn
+ * on screen; otherwise the list stays where it is and the new cards come in below it.
+ */
+async function appendPage(page: Page, recorder: CallRecorder | null, inView = false): Promise<Append> {
   const shown = await cardsShown(page)
   recorder?.clear()
   const button = await moreButton(page)
+  if (inView) {
+    await button.evaluate((element) => element.scrollIntoView({ block: 'end' }))
+    // Two frames, so the scrolled list is drawn before the tap.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  }
   const { ms, afterReplyMs, afterReplyWorkMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
     conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
     timeoutMs: 10_000,
@@ -67,8 +76,9 @@ export const append: Benchmark = {
     const browser = await launchBrowser()
     const slowdowns: Slowdown[] = [FAST_PHONE, { cpu: CPU_SLOWDOWN, network: false }]
     const measured = new Map<Slowdown, Append[]>()
+    const inView: Append[] = []
     try {
-      addApproaches(stack.db, OPERATOR, HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length + PAGE_ROWS, stack.ctx.now())
+      addApproaches(stack.db, OPERATOR, HELD_ROWS + RUNS * PAGE_ROWS * (slowdowns.length + 1) + PAGE_ROWS, stack.ctx.now())
       const phone = await openBenchPhone(browser, stack.appUrl, {
         slowdown: FAST_PHONE,
         startMark: 'login-form',
@@ -92,6 +102,8 @@ export const append: Benchmark = {
           for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder))
           measured.set(slowdown, runs)
         }
+        // Last, as it leaves the list scrolled to its end.
+        for (let run = 0; run < RUNS; run++) inView.push(await appendPage(page, null, true))
         await phone.slowDown(FAST_PHONE)
         if (phone.problems.length > 0) console.warn(`append: ${phone.problems.join('; ')}`)
       } finally {
@@ -142,8 +154,14 @@ export const append: Benchmark = {
         }),
       ]
     })
+    const slowed = `CPU ${CPU_SLOWDOWN}× slower`
+    figures.push(
+      makeFigure({ name: `append with the new cards in view, the page's work (${slowed})`, unit: 'ms', runs: inView.map((each) => each.workMs) }),
+      makeFigure({ name: `  of which the scripts (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
+      makeFigure({ name: `  of which drawing the frame (${slowed})`, unit: 'ms', runs: inView.map((each) => each.frameMs) }),
+    )
     return figuresReport(figures, {
-      conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left',
+      conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left; the budgets are for the list as it stands (the new cards come in below the screen), the in-view figures for a list scrolled to its more-button',
       measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the moment the page's scripts have the reply's body in hand until the new cards are in the page (reading the reply, the list, the cards), plus drawing the next frame (style, layout, paint), without the idle wait for the display's next frame between the two. Then, as wall time to the end of the frame that shows the cards: from the reply in hand, and from the tap on "加载更多.." (adding the service's time and the browser's handing over of the reply)`,
     })
   },

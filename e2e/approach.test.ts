@@ -96,6 +96,22 @@ test('the operator pages through its approach records with the more-button', asy
   assert.deepEqual(problems, [])
 })
 
+test("the cards are set in the app's fonts, also once the component library's base style has come", async (t) => {
+  const { page, list } = await openApproachList(t)
+  await cardsOf(list).first().waitFor()
+  const fonts = await page.evaluate(() => {
+    const plate = document.querySelector('.approach-card__plate')
+    return {
+      app: getComputedStyle(document.documentElement).fontFamily,
+      card: plate ? getComputedStyle(plate).fontFamily : '',
+      libraryStyle: [...document.styleSheets].some((sheet) => [...sheet.cssRules].some((rule) => rule.cssText.includes('--van-base-font'))),
+    }
+  })
+  assert.ok(fonts.libraryStyle, "the component library's base style is in the page")
+  assert.match(fonts.app, /WenQuanYi Micro Hei/)
+  assert.equal(fonts.card, fonts.app)
+})
+
 test('a plate search shows its records from page 1, "取消" shows all again, and a pull reloads page 1', async (t) => {
   const { page, list, requests } = await openApproachList(t)
   const all = recordsOf(shared.stack, operatorPhone)
