@@ -157,8 +157,8 @@ export const append: Benchmark = {
     const slowed = `CPU ${CPU_SLOWDOWN}× slower`
     figures.push(
       makeFigure({ name: `append with the new cards in view, the page's work (${slowed})`, unit: 'ms', runs: inView.map((each) => each.workMs) }),
-      makeFigure({ name: `  of which the scripts (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
-      makeFigure({ name: `  of which drawing the frame (${slowed})`, unit: 'ms', runs: inView.map((each) => each.frameMs) }),
+      makeFigure({ name: `  of which the scripts, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
+      makeFigure({ name: `  of which drawing the frame, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.frameMs) }),
     )
     return figuresReport(figures, {
       conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left; the budgets are for the list as it stands (the new cards come in below the screen), the in-view figures for a list scrolled to its more-button',
