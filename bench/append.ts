@@ -54,7 +54,7 @@ async function appendPage(page: Page, recorder: CallRecorder | null, inView = fa
   recorder?.clear()
   const button = await moreButton(page)
   if (inView) {
-    await button.evaluate((element) => element.scrollIntoView({ block: 'end' }))
+    await button.evaluate((element) => (element as Element).scrollIntoView({ block: 'end' }))
     // Two frames, so the scrolled list is drawn before the tap.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
   }
