@@ -6,9 +6,11 @@ import type { ShotContext } from '../shotContext.ts'
 const WIDTHS = [360, 430] as const
 const HEIGHT = 800
 
-/** Waits for the replies and pictures, then for the window's slide-in to end. */
+/** Waits for the replies and pictures, then for the window's slide-in to end and its messages to go. */
 async function still(phone: WatchedPhone): Promise<void> {
   await settle(phone)
+  // A message such as "登录成功!" stands for two seconds over whatever window opens meanwhile.
+  await phone.page.waitForFunction(() => [...document.querySelectorAll('.app-message')].every((message) => !message.checkVisibility()), undefined, { timeout: 10_000 })
   await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete))
   await phone.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
 }
