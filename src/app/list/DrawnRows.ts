@@ -1,4 +1,4 @@
-import { defineComponent, h, withDirectives, type Directive, type PropType } from 'vue'
+import { defineComponent, h, onMounted, shallowRef, watch, type PropType } from 'vue'
 import { pageSize } from './pagedList'
 import { markupCopier, type RowDrawer } from './rowDrawer'
 import { stablePages } from './stablePages'
@@ -70,14 +70,10 @@ function sync(list: HTMLElement, { rows, draw }: Drawing): void {
   drawnOf.set(list, { pages, pageElements, groups, draw })
 }
 
-const drawnRows: Directive<HTMLElement, Drawing> = {
-  beforeMount: (list, { value }) => sync(list, value),
-  updated: (list, { value }) => sync(list, value),
-}
-
 /**
  * A list's rows drawn by a drawer, outside the framework's tree: the framework keeps one element, and
- * appending a page costs the new page's rows only. A tap on a row's element (the drawer's element,
+ * appending a page costs the new page's rows only. The element is brought up to date as the rows
+ * change, with no redraw of the component: its markup never changes. A tap on a row's element (the drawer's element,
  * not the gap around it) is reported to `open` with that row.
  */
 export const DrawnRows = defineComponent({
@@ -88,13 +84,19 @@ export const DrawnRows = defineComponent({
     open: { type: Function as PropType<(row: object) => void>, required: true },
   },
   setup(props) {
+    const list = shallowRef<HTMLElement | null>(null)
+    const redraw = (): void => {
+      if (list.value) sync(list.value, { rows: props.rows.value, draw: props.draw })
+    }
+    onMounted(redraw)
+    watch([() => props.rows.value, () => props.draw], redraw, { flush: 'sync' })
+
     function onClick(event: MouseEvent): void {
       const tapped = event.target instanceof Element ? event.target.closest('.paged-list__row > *') : null
       const wrapper = tapped?.parentElement
       const row = wrapper ? rowOf.get(wrapper) : undefined
       if (row !== undefined && (event.currentTarget as Element).contains(wrapper ?? null)) props.open(row)
     }
-    return () =>
-      withDirectives(h('div', { class: 'paged-list__rows', role: 'list', onClick }), [[drawnRows, { rows: props.rows.value, draw: props.draw }]])
+    return () => h('div', { ref: list, class: 'paged-list__rows', role: 'list', onClick })
   },
 })
