@@ -71,6 +71,14 @@ describe('PagedList drawing its rows with a drawer', () => {
     await vi.waitFor(() => expect(names()).toEqual(rowsFrom(1, 4, 'new').map((row) => row.name)))
   })
 
+  it('another drawer draws every row again, in place of the old cards', async () => {
+    const { wrapper, names } = await mountDrawn(async () => rowsFrom(1, 3))
+    const copyOther = markupCopier('<p class="card other"></p>')
+    await wrapper.setProps({ draw: (row: Row) => Object.assign(copyOther(), { textContent: `other ${row.id}` }) })
+    expect(names()).toEqual(['other 1', 'other 2', 'other 3'])
+    expect(wrapper.findAll('.paged-list__page')).toHaveLength(1)
+  })
+
   it('a tap on a card opens its row; a tap beside the cards opens nothing', async () => {
     const { list, wrapper } = await mountDrawn(async (page) => rowsFrom((page - 1) * 10 + 1, 10))
     await list.more()

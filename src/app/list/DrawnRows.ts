@@ -38,13 +38,15 @@ function pageElement(rows: readonly object[], start: number, draw: RowDrawer<obj
   return page
 }
 
-/** Puts `children` into `parent` in this order, moving or removing only what is out of place. */
-function place(parent: Element, children: readonly Element[]): void {
-  children.forEach((child, i) => {
-    const there = parent.children[i] ?? null
-    if (there !== child) parent.insertBefore(child, there)
-  })
-  while (parent.children.length > children.length) parent.lastElementChild?.remove()
+/**
+ * Puts `children` into `parent` in this order, where `parent` holds `before` (only this module changes
+ * it): what is the same from the start stays, the rest is taken out and the new tail appended.
+ */
+function place(parent: Element, children: readonly Element[], before: readonly Element[]): void {
+  let kept = 0
+  while (kept < children.length && children[kept] === before[kept]) kept++
+  for (const stale of before.slice(kept)) stale.remove()
+  parent.append(...children.slice(kept))
 }
 
 /**
@@ -62,11 +64,13 @@ function sync(list: HTMLElement, { rows, draw }: Drawing): void {
   )
   const groups: Element[] = []
   for (let first = 0; first < pageElements.length; first += pagesPerGroup) {
-    const group = drawn.groups[groups.length] ?? copyGroup()
-    place(group, pageElements.slice(first, first + pagesPerGroup))
+    const held = drawn.groups[groups.length]
+    const group = held ?? copyGroup()
+    place(group, pageElements.slice(first, first + pagesPerGroup), held ? drawn.pageElements.slice(first, first + pagesPerGroup) : [])
     groups.push(group)
   }
-  place(list, groups)
+  // A new drawer starts afresh, but the rows element still holds what the old one drew.
+  place(list, groups, held?.groups ?? [])
   drawnOf.set(list, { pages, pageElements, groups, draw })
 }
 
