@@ -13,7 +13,7 @@ const HELD_ROWS = 500
 const FRAME_BUDGET_MS = 16
 const QUIET_WORK_BUDGET_MS = 8
 // Cheap runs, and each waits for a frame boundary that may be up to one frame away: take more of them.
-const RUNS = Number(process.env.APPEND_RUNS ?? 30)
+const RUNS = 30
 const LIST = 'section.window-view[aria-label="进货记录"]'
 const CARD = `${LIST} .approach-card`
 // Only the approach list draws approach cards: a bare class name keeps the benchmark's own counting cheap.

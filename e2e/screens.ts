@@ -118,6 +118,15 @@ export async function openWindow(page: Page, control: Locator, title: string): P
   return window
 }
 
+/** From the purchaser's home: the departure records on "已出场", and the first departed vehicle's card there. */
+export async function firstDepartedCard(page: Page): Promise<Locator> {
+  const records = await openWindow(page, topWindow(page).getByRole('button', { name: '出场记录，车辆出场历史' }), '出场记录')
+  await records.getByRole('tab', { name: '已出场' }).tap()
+  const card = records.getByRole('button').filter({ hasText: '出场时间：' }).first()
+  await card.waitFor()
+  return card
+}
+
 /** Closes the top window with its header's back button. */
 export async function goBack(page: Page): Promise<void> {
   const before = await windowCount(page)

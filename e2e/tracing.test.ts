@@ -4,7 +4,7 @@ import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { decodePng, decodeQr } from './appSteps.ts'
 import { stackForFile } from './harness.ts'
-import { assertNothingWentWrong, logIn, openWindow, PURCHASER, topWindow, watchedPhone, type WatchedPhone, type TestContext } from './screens.ts'
+import { assertNothingWentWrong, firstDepartedCard, logIn, openWindow, PURCHASER, topWindow, watchedPhone, type WatchedPhone, type TestContext } from './screens.ts'
 
 const shared = stackForFile()
 
@@ -37,10 +37,7 @@ async function departedDetail(t: TestContext): Promise<{ phone: WatchedPhone; pa
   const phone = await watchedPhone(shared.browser, shared.stack, t)
   const { page } = phone
   await logIn(phone, PURCHASER)
-  const records = await openWindow(page, topWindow(page).getByRole('button', { name: '出场记录，车辆出场历史' }), '出场记录')
-  await records.getByRole('tab', { name: '已出场' }).tap()
-  const card = records.getByRole('button').filter({ hasText: '出场时间：' }).first()
-  await card.waitFor()
+  const card = await firstDepartedCard(page)
   const detailReply = page.waitForResponse((response) => response.url().endsWith('/API/Business/DepartureManagementGetModelAPP'))
   await openWindow(page, card, '出场记录详细')
   const detail = (await (await detailReply).json()) as { data: { BusinessList: Array<{ GoodsList: GoodsLine[] }> } }

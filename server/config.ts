@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { checkAccountLimits, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
+import { checkAccountLimits, numberOr, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 import { hostKey } from './hostKey.ts'
 
 export interface ServerConfig {
@@ -86,10 +86,6 @@ function flag(name: string, text: string | undefined): boolean {
   if (text === undefined || text === '' || text === '0' || text === 'false') return false
   if (text === '1' || text === 'true') return true
   throw new Error(`${name} must be 1 or 0, got ${text}`)
-}
-
-function numberOr(text: string | undefined, fallback: number): number {
-  return text === undefined || text.trim() === '' ? fallback : Number(text)
 }
 
 /** The defaults with some settings replaced, checked the same way as the environment's. */

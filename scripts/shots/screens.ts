@@ -1,6 +1,6 @@
 // Each role's home, one list, the declaration form and the sale entry, at a narrow and a wide phone.
 import { SHARED_PLATE } from '../../server/seed/approaches.ts'
-import { OPERATOR, PURCHASER, acknowledgeAlerts, goBack, logIn, openWindow, settle, topWindow, watchedPhone, type WatchedPhone } from '../../e2e/screens.ts'
+import { OPERATOR, PURCHASER, acknowledgeAlerts, goBack, logIn, messageToasts, openWindow, settle, topWindow, watchedPhone, type WatchedPhone } from '../../e2e/screens.ts'
 import type { ShotContext } from '../shotContext.ts'
 
 const WIDTHS = [360, 430] as const
@@ -10,7 +10,7 @@ const HEIGHT = 800
 async function still(phone: WatchedPhone): Promise<void> {
   await settle(phone)
   // A message such as "登录成功!" stands for two seconds over whatever window opens meanwhile.
-  await phone.page.waitForFunction(() => [...document.querySelectorAll('.app-message')].every((message) => !message.checkVisibility()), undefined, { timeout: 10_000 })
+  await messageToasts(phone.page).first().waitFor({ state: 'hidden', timeout: 10_000 })
   await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete))
   await phone.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
 }

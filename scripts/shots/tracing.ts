@@ -1,7 +1,7 @@
 // The tracing page a shopper's phone opens from a QR code, at the narrowest and a common phone, and
 // the label sheet a purchaser prints, on the phone and as it goes to paper.
 import type { Page } from 'playwright-core'
-import { PURCHASER, logIn, openWindow, topWindow, watchedPhone } from '../../e2e/screens.ts'
+import { PURCHASER, firstDepartedCard, logIn, openWindow, topWindow, watchedPhone } from '../../e2e/screens.ts'
 import type { ShotContext } from '../shotContext.ts'
 
 /** A goods line that was sold and has left the market, so every stage of its journey shows. */
@@ -44,11 +44,7 @@ export default async function shoot(ctx: ShotContext): Promise<void> {
     const phone = await watchedPhone(ctx.browser, ctx.stack, { after: (fn) => closers.push(fn) })
     const { page } = phone
     await logIn(phone, PURCHASER)
-    const records = await openWindow(page, topWindow(page).getByRole('button', { name: '出场记录，车辆出场历史' }), '出场记录')
-    await records.getByRole('tab', { name: '已出场' }).tap()
-    const card = records.getByRole('button').filter({ hasText: '出场时间：' }).first()
-    await card.waitFor()
-    await openWindow(page, card, '出场记录详细')
+    await openWindow(page, await firstDepartedCard(page), '出场记录详细')
     const sheet = await openWindow(page, topWindow(page).getByRole('button', { name: '打印标签' }), '打印标签')
     await sheet.locator('.goods-label canvas').last().waitFor()
     await page.waitForTimeout(300)

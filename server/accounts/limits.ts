@@ -31,10 +31,14 @@ const variables: Readonly<Record<keyof AccountLimits, [name: string, fallback: n
 export function readAccountLimits(env: Env): AccountLimits {
   const limits = {} as AccountLimits
   for (const [key, [name, fallback]] of Object.entries(variables) as [keyof AccountLimits, [string, number]][]) {
-    const text = env[name]
-    limits[key] = text === undefined || text === '' ? fallback : Number(text)
+    limits[key] = numberOr(env[name], fallback)
   }
   return limits
+}
+
+/** A setting's number: its text as a number (checked later), or the fallback when it is unset or blank. */
+export function numberOr(text: string | undefined, fallback: number): number {
+  return text === undefined || text.trim() === '' ? fallback : Number(text)
 }
 
 /** Every limit is a whole number of at least 1; a malformed one stops start-up with its variable's name. */

@@ -27,6 +27,7 @@ export interface PostRefusal {
 export class DeskRequests {
   readonly #ctx: ServerContext
   readonly #sessions: DeskSessions
+  readonly #peers = new WeakMap<FastifyRequest, DeskPeer>()
 
   constructor(ctx: ServerContext, sessions: DeskSessions) {
     this.#ctx = ctx
@@ -41,8 +42,14 @@ export class DeskRequests {
     return this.#sessions
   }
 
+  /** Who asked, read once a request: the host check, the origin check, the cookie and the throttle all ask. */
   peer(request: FastifyRequest): DeskPeer {
-    return deskPeer(request, this.#ctx.config.trustProxy)
+    let peer = this.#peers.get(request)
+    if (peer === undefined) {
+      peer = deskPeer(request, this.#ctx.config.trustProxy)
+      this.#peers.set(request, peer)
+    }
+    return peer
   }
 
   /** Sets the session cookie, Secure when the client came over HTTPS. */

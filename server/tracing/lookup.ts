@@ -3,6 +3,7 @@ import { displayDay, displayTime } from '../goods/marketTime.ts'
 import { CONFIRMED } from '../sales/store.ts'
 import { LEFT } from '../departures/store.ts'
 import { prepared } from '../statements.ts'
+import { readAreaValue } from '../regions/tree.ts'
 
 /** A departure of the goods: the day it left and the city it went to. */
 export interface TracedDeparture {
@@ -54,16 +55,8 @@ interface LineRow {
 
 /** The city of a departure's destination: the second level of the picked area, else its first. */
 function cityOf(areaJson: string): string {
-  try {
-    const picked: unknown = JSON.parse(areaJson)
-    if (!Array.isArray(picked)) return ''
-    const texts = picked.map((level: unknown) =>
-      typeof level === 'object' && level !== null && typeof (level as { text?: unknown }).text === 'string' ? (level as { text: string }).text : '',
-    )
-    return texts[1] || texts[0] || ''
-  } catch {
-    return ''
-  }
+  const picked = readAreaValue(areaJson)
+  return picked ? picked[1].text || picked[0].text : ''
 }
 
 const distinct = <T>(items: readonly T[], key: (item: T) => string): T[] => {

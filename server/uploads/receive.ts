@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, unlink } from 'node:fs/promises'
+import { unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
@@ -41,7 +41,6 @@ export async function receivePicture(request: FastifyRequest, uploadDir: string)
         if (part.type === 'file') part.file.destroy()
         throw new Refused('只接受一个名为 0 的图片文件')
       }
-      await mkdir(uploadDir, { recursive: true })
       const incoming: Incoming = { file: path.join(uploadDir, `.incoming-${randomUUID()}`), bytes: 0, head: Buffer.alloc(0) }
       picture = incoming
       // Busboy stops passing data at the limit; stop the body there too instead of waiting for its end.

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto'
-import { link, unlink } from 'node:fs/promises'
+import { link } from 'node:fs/promises'
 import { detectImageType } from './imageType.ts'
 import type { Incoming } from './receive.ts'
 import { storedFile } from './storedPath.ts'
@@ -10,8 +10,10 @@ export function storedNameFor(picture: Incoming): string | null {
   return type ? `${randomUUID()}.${type.extension}` : null
 }
 
-/** Moves a picture taken in to its stored name; a link, so nothing stored is ever overwritten. */
+/**
+ * Keeps a picture taken in under its stored name: a link, so nothing stored is ever overwritten. The
+ * temporary file is the caller's to discard, kept or not.
+ */
 export async function keepPicture(uploadDir: string, picture: Incoming, name: string): Promise<void> {
   await link(picture.file, storedFile(uploadDir, name))
-  await unlink(picture.file)
 }

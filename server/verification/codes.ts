@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Database } from '../db.ts'
+import type { AccountLimits } from '../accounts/limits.ts'
 
 /** What a code proves: a number that may register, or the number of an account that forgot its password. */
 export type CodePurpose = 'register' | 'recover'
@@ -9,12 +10,8 @@ const HOUR = 60 * MINUTE
 export const CODE_LIFETIME_MS = 10 * MINUTE
 export const MAX_CODES_PER_HOUR = 5
 
-export interface CodeLimits {
-  /** Wrong entries after which the code is spent. */
-  wrongTries: number
-  /** Codes one client address may have sent in an hour. */
-  perAddressPerHour: number
-}
+/** The account limits that bear on codes: wrong entries that spend one, codes one address may have sent an hour. */
+export type CodeLimits = Pick<AccountLimits, 'codeWrongTries' | 'codesPerAddressPerHour'>
 
 export type IssueResult = { ok: true; code: string } | { ok: false; msg: string }
 
@@ -37,7 +34,7 @@ export function issueCode(
   const fromAddress = db
     .prepare<[string, number], { count: number }>('SELECT COUNT(*) AS count FROM verification_codes WHERE Address = ? AND IssuedAt > ?')
     .get(request.address, now - HOUR)
-  if ((fromAddress?.count ?? 0) >= limits.perAddressPerHour) return { ok: false, msg: '获取验证码过于频繁，请稍后再试' }
+  if ((fromAddress?.count ?? 0) >= limits.codesPerAddressPerHour) return { ok: false, msg: '获取验证码过于频繁，请稍后再试' }
   const recent = db
     .prepare<[number, string, number], { lastMinute: number; lastHour: number }>(
       `SELECT COALESCE(SUM(IssuedAt > ?), 0) AS lastMinute, COUNT(*) AS lastHour
@@ -64,7 +61,7 @@ export function issueCode(
 export function spendCode(
   db: Database,
   request: { purpose: CodePurpose; phone: string; code: string },
-  limits: Pick<CodeLimits, 'wrongTries'>,
+  limits: Pick<CodeLimits, 'codeWrongTries'>,
   now: number,
 ): string | null {
   const latest = db
@@ -77,7 +74,7 @@ export function spendCode(
   if (now >= latest.ExpiresAt) return '验证码已过期，请重新获取'
   if (latest.Code !== request.code) {
     const wrongTries = latest.WrongTries + 1
-    const spent = wrongTries >= limits.wrongTries
+    const spent = wrongTries >= limits.codeWrongTries
     db.prepare('UPDATE verification_codes SET WrongTries = ?, SpentAt = ? WHERE ID = ?').run(wrongTries, spent ? now : null, latest.ID)
     return spent ? '验证码错误次数过多，请重新获取' : '验证码不正确'
   }

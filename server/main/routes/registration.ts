@@ -7,7 +7,7 @@ import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
 import { json, phone, text } from '../../fields.ts'
 import { route } from '../../route.ts'
-import { issueCode, spendCode, type CodeLimits, type CodePurpose } from '../../verification/codes.ts'
+import { issueCode, spendCode, type CodePurpose } from '../../verification/codes.ts'
 import { nextMerchantNumber } from '../../verification/merchantNumber.ts'
 import { replacePasswordHash, setPasswordHash } from '../../verification/passwordHash.ts'
 import { readRegistration } from '../../verification/registrationRecord.ts'
@@ -16,11 +16,6 @@ const CODE_MAX = 10
 
 function isRegistered(ctx: ServerContext, mobilePhone: string): boolean {
   return findLogin(ctx.db, mobilePhone) !== null
-}
-
-function codeLimits(ctx: ServerContext): CodeLimits {
-  const limits = ctx.config.accountLimits
-  return { wrongTries: limits.codeWrongTries, perAddressPerHour: limits.codesPerAddressPerHour }
 }
 
 /**
@@ -38,7 +33,7 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const number = phone(body, 'phoneNumbers')
         const reason = refusal(isRegistered(ctx, number))
         if (reason) return refused(reason)
-        const issued = issueCode(ctx.db, { purpose, phone: number, address: ip }, codeLimits(ctx), ctx.now())
+        const issued = issueCode(ctx.db, { purpose, phone: number, address: ip }, ctx.config.accountLimits, ctx.now())
         if (!issued.ok) return refused(issued.msg)
         // Stands in for the SMS gateway: whoever runs the stand-in reads the code here.
         log.warn({ phone: number, purpose, code: issued.code }, 'verification code sent by SMS')
@@ -57,7 +52,7 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   registerCodeRoutes(app, ctx)
   const spend = (purpose: CodePurpose, number: string, code: string) =>
-    spendCode(ctx.db, { purpose, phone: number, code }, codeLimits(ctx), ctx.now())
+    spendCode(ctx.db, { purpose, phone: number, code }, ctx.config.accountLimits, ctx.now())
 
   route(app, '/API/Base/BusinessAdd', async ({ body }) => {
     const registration = readRegistration(json(body, 'jsonData'))

@@ -16,7 +16,7 @@ interface Drawn {
   pages: (readonly object[])[]
   pageElements: Element[]
   groups: Element[]
-  draw: RowDrawer<object> | null
+  draw: RowDrawer<object>
 }
 
 const drawnOf = new WeakMap<HTMLElement, Drawn>()
