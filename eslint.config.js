@@ -3,6 +3,27 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+/** One rule per floor: its files may not import the folders of src/ named as above it. */
+function floorRules(floors) {
+  return floors.map(({ files, above }) => ({
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(@/|(\\.\\./)+)(${above.join('|')})(/|$)`,
+              message: 'Imports run one way: screens → app → service → platform. Declare what this floor needs here and let the floor above provide it.',
+            },
+          ],
+        },
+      ],
+    },
+  }))
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**', 'test-results/**', 'bench/results/**'] },
   js.configs.recommended,
@@ -27,6 +48,15 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  // The floors, top to bottom: screens (html, operator, purchase, shared) → app → service → platform,
+  // with the protocol under both the app and the stand-in services. An import never runs back up.
+  // Tests stand beside the floor they test and may reach the test kit in src/testing/.
+  ...floorRules([
+    { files: ['src/app/**'], above: ['html', 'operator', 'purchase', 'shared', 'testing'] },
+    { files: ['src/service/**'], above: ['app', 'html', 'operator', 'purchase', 'shared', 'testing'] },
+    { files: ['src/platform/**'], above: ['service', 'app', 'html', 'operator', 'purchase', 'shared', 'testing'] },
+    { files: ['src/protocol/**'], above: ['platform', 'service', 'app', 'html', 'operator', 'purchase', 'shared', 'testing', 'content', 'image'] },
+  ]),
   {
     // The purchaser's screens stand on app/, service/ and shared/, never on the operator's.
     files: ['src/purchase/**'],

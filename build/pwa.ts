@@ -1,5 +1,5 @@
 import { VitePWA } from 'vite-plugin-pwa'
-import { settingsCacheName } from '../src/app/settingsCache.ts'
+import { settingsCacheName } from '../src/platform/settingsCache.ts'
 
 /**
  * The installable app: a manifest and a service worker that keeps the app shell, so the app starts

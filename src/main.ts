@@ -1,10 +1,12 @@
 import { createApp, createSSRApp } from 'vue'
 import AppRoot from './app/AppRoot.vue'
-import { checkSettings, useSettings } from './app/settings'
+import { checkSettings, useSettings } from './platform/settings'
 import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
+import { appTeller } from './app/teller'
+import { useTeller } from './service/ports'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
-import { keepSettingsReply } from './app/settingsCache'
+import { keepSettingsReply } from './platform/settingsCache'
 import { pageModules } from './pages'
 import './app/global.css'
 
@@ -60,6 +62,7 @@ async function start(): Promise<void> {
     return
   }
   useSettings(checked.settings)
+  useTeller(appTeller)
   registerPages(pageModules)
   const container = document.querySelector('#app')
   if (!container) return

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+// These tests drive the real dialogs.
+vi.unmock('@/app/dialogs')
+
 /** Toasts as the tests watch them: each call makes one, which stays open until closed. */
 const toasts = vi.hoisted(() => {
   const made: Array<{ kind: 'message' | 'busy'; texts: string[]; open: boolean }> = []

@@ -1,36 +1,36 @@
 import { inject, onUnmounted, provide, type InjectionKey } from 'vue'
-import { post, type Fields, type PostOptions, type Reply, type ServiceName } from '@/service/http'
+import { post } from '@/service/http'
 import { checkloginuser } from '@/service/loginGuard'
 import { S } from '@/service/loginRecord'
+import type { Poster } from '@/service/ports'
 import {
   closeToRoot,
   closeWindow,
   crossPageCall,
   openByName,
   openWin,
-  type Operation,
   type PageParams,
   type WindowEntry,
 } from './stack'
+import type { WindowCallName, WindowCalls } from './windowCalls'
 import type { Folder } from './windows'
 
-export interface FrameApi {
+/** A screen's handle on its window; its `post` drops replies that arrive after the window closed. */
+export interface FrameApi extends Poster {
   folder: Folder
   /** The window the frame belongs to. */
   window: WindowEntry
   frameName: string
   params: PageParams
   signal: AbortSignal
-  /** Posts on behalf of this frame: replies that arrive after its window closed are dropped. */
-  post<T = unknown>(service: ServiceName, path: string, fields: Fields, options?: Omit<PostOptions, 'signal'>): Promise<Reply<T>>
   openWin(path: string): void
   openByName(name: string, params?: PageParams): void
   /** Closes this frame's window. */
   close(): void
   closeToRoot(): void
   /** Lets other pages run `name` here by a cross-page call. */
-  expose(name: string, operation: Operation): void
-  crossPageCall(windowName: string, frameName: string | undefined, operation: string, ...args: unknown[]): void
+  expose<Name extends WindowCallName>(name: Name, operation: WindowCalls[Name]): void
+  crossPageCall<Name extends WindowCallName>(windowName: string, frameName: string | undefined, operation: Name, ...args: Parameters<WindowCalls[Name]>): void
   /** Takes the system back key over while this window is open; null hands it back. */
   takeBackKey(handler: (() => void) | null): void
 }

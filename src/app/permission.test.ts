@@ -1,8 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+// These tests drive the real dialogs.
+vi.unmock('@/app/dialogs')
+
 const platform = vi.hoisted(() => ({ granted: false, outcome: { granted: true, neverAsk: false }, requested: 0 }))
-vi.mock('./platform/permissions', () => ({
+vi.mock('@/platform/permissions', () => ({
   isGranted: () => Promise.resolve(platform.granted),
   requestPermission: () => (platform.requested++, Promise.resolve(platform.outcome)),
 }))

@@ -1,5 +1,5 @@
 import { alert, confirm } from './dialogs'
-import { isGranted, requestPermission, type PermissionName } from './platform/permissions'
+import { isGranted, requestPermission, type PermissionName } from '@/platform/permissions'
 
 export const permissionRequestCode = 100001
 

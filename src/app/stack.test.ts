@@ -81,13 +81,13 @@ describe('cross-page calls', () => {
   it('run the operation in the open target, with values, without the caller waiting', async () => {
     openWin('operator', 'declareList_win')
     const got: unknown[] = []
-    stack[1]!.operations.set('declareList_frm', new Map([['getrefresh', (...args: unknown[]) => got.push(...args)]]))
-    const list = [{ GoodsID: 1 }]
-    crossPageCall('declareList_win', 'declareList_frm', 'getrefresh', list)
-    list[0]!.GoodsID = 2
+    stack[1]!.operations.set('declareList_frm', new Map([['sendCheck', (...args: unknown[]) => got.push(...args)]]))
+    const list = [{ ID: 'l1', GoodsID: 'g1', PackageQuantity: 0, PackageUnit: '', Weight: 0 }]
+    crossPageCall('declareList_win', 'declareList_frm', 'sendCheck', list)
+    list[0]!.GoodsID = 'g2'
     expect(got).toEqual([])
     await tick()
-    expect(got).toEqual([[{ GoodsID: 1 }]])
+    expect(got).toEqual([[{ ID: 'l1', GoodsID: 'g1', PackageQuantity: 0, PackageUnit: '', Weight: 0 }]])
   })
 
   it('are dropped when the target window is not open', async () => {

@@ -1,9 +1,11 @@
 import { markRaw, shallowReactive } from 'vue'
 import { dropBusyIndicator, modalQueue, toast } from './dialogs'
+import type { WindowCallName, WindowCalls } from './windowCalls'
 import { findWindow, resolvePagePath, type Folder, type WindowRow } from './windows'
 
 export type PageParams = Record<string, unknown>
-export type Operation = (...args: unknown[]) => void
+/** An operation a window offers to the others, as it is kept: its arguments are known by its name only. */
+export type Operation = (...args: never[]) => void
 
 export interface WindowEntry {
   id: number
@@ -152,11 +154,17 @@ export function closeToRoot(): void {
  * Runs a named operation in an open page, with the arguments passed as values. Dropped when the
  * window, frame or operation is not there; the caller neither waits nor gets a result.
  */
-export function crossPageCall(windowName: string, frameName: string | undefined, operation: string, ...args: unknown[]): void {
-  const copies = args.map((arg) => structuredClone(arg))
+export function crossPageCall<Name extends WindowCallName>(
+  windowName: string,
+  frameName: string | undefined,
+  operation: Name,
+  ...args: Parameters<WindowCalls[Name]>
+): void {
+  const copies = args.map((arg: unknown) => structuredClone(arg))
   queueMicrotask(() => {
     const target = [...stack].reverse().find((w) => w.name === windowName)
-    target?.operations.get(frameName ?? '')?.get(operation)?.(...copies)
+    const run = target?.operations.get(frameName ?? '')?.get(operation) as ((...copied: unknown[]) => void) | undefined
+    run?.(...copies)
   })
 }
 

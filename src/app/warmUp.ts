@@ -1,4 +1,4 @@
-import { loadChartDrawer } from '@/shared/dashboard/chartDrawer'
+import { loadChartDrawer } from './chartDrawer'
 import { loadDialogHost, loadToastLayer } from './lazyParts'
 import { pageLoader } from './stack'
 import type { Folder } from './windows'

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import { S } from '@/service/loginRecord'
 import type { Reply } from '@/service/http'
 import { accountFrame, ok, refused, timedOut, unreachable } from './accountTestFrame'

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent, type Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import type { Reply } from '@/service/http'
 import { fakeFrame, ok } from '@/app/fakeFrame'
 

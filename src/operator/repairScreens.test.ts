@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import { fakeFrame, ok } from '@/app/fakeFrame'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))

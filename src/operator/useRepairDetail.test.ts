@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import type { Reply } from '@/service/http'
 import { fakeFrame, ok, refused, timedOut } from '@/app/fakeFrame'
 

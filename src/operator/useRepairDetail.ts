@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { loading } from '@/app/dialogs'
-import { settings } from '@/app/settings'
+import { settings } from '@/platform/settings'
 import { repairLadder } from '@/service/ladders'
 import { shownText } from '@/service/profile'
 import { getRepair } from '@/service/repair'

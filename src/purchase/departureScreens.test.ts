@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import { controlledFrame, ok } from './controlledFrame'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))

@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 export interface LoginData {
@@ -6,8 +6,8 @@ export interface LoginData {
   Type?: unknown
 }
 
-export function login(frame: FrameApi, userName: string, passWord: string): Promise<Reply<LoginData>> {
-  return frame.post<LoginData>('main', '/API/Base/BusinessLogin', [
+export function login(poster: Poster, userName: string, passWord: string): Promise<Reply<LoginData>> {
+  return poster.post<LoginData>('main', '/API/Base/BusinessLogin', [
     ['userName', userName],
     ['passWord', passWord],
   ])

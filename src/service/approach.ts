@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** One goods line of an approach record; members the screens don't show travel back unchanged with a sale. */
@@ -31,8 +31,8 @@ export interface BatchEntry {
   BatchNumber?: string
 }
 
-export function listApproaches(frame: FrameApi, token: string, page: number, licenseNumber: string): Promise<Reply<ApproachRecord[]>> {
-  return frame.post('main', '/API/Business/GetApproachManagementByBusinessToken', [
+export function listApproaches(poster: Poster, token: string, page: number, licenseNumber: string): Promise<Reply<ApproachRecord[]>> {
+  return poster.post('main', '/API/Business/GetApproachManagementByBusinessToken', [
     ['token', token],
     ['page', page],
     ['limit', 10],
@@ -41,8 +41,8 @@ export function listApproaches(frame: FrameApi, token: string, page: number, lic
 }
 
 /** The approach detail asks with `type` 2. */
-export function approachDetail(frame: FrameApi, token: string, batchID: string): Promise<Reply<ApproachRecord>> {
-  return frame.post('main', '/API/Business/GetApproachManagementByID', [
+export function approachDetail(poster: Poster, token: string, batchID: string): Promise<Reply<ApproachRecord>> {
+  return poster.post('main', '/API/Business/GetApproachManagementByID', [
     ['token', token],
     ['type', 2],
     ['batchID', batchID],
@@ -50,20 +50,20 @@ export function approachDetail(frame: FrameApi, token: string, batchID: string):
 }
 
 /** The sale entry screens ask for the same record without `type`, for its goods lines. */
-export function batchRecord(frame: FrameApi, token: string, batchID: string): Promise<Reply<ApproachRecord>> {
-  return frame.post('main', '/API/Business/GetApproachManagementByID', [
+export function batchRecord(poster: Poster, token: string, batchID: string): Promise<Reply<ApproachRecord>> {
+  return poster.post('main', '/API/Business/GetApproachManagementByID', [
     ['token', token],
     ['batchID', batchID],
   ])
 }
 
-export function operatorBatches(frame: FrameApi, token: string): Promise<Reply<BatchEntry[]>> {
-  return frame.post('main', '/API/Business/GetApproachManagementBatchListByToken', [['token', token]])
+export function operatorBatches(poster: Poster, token: string): Promise<Reply<BatchEntry[]>> {
+  return poster.post('main', '/API/Business/GetApproachManagementBatchListByToken', [['token', token]])
 }
 
 /** The purchaser's lookup of a seller's batches by the plate of the vehicle that brought them in. */
-export function batchesByLicenseNumber(frame: FrameApi, token: string, licenseNumber: string): Promise<Reply<BatchEntry[]>> {
-  return frame.post('main', '/API/Business/BusinessGetApproachManagementByLicenseNumber', [
+export function batchesByLicenseNumber(poster: Poster, token: string, licenseNumber: string): Promise<Reply<BatchEntry[]>> {
+  return poster.post('main', '/API/Business/BusinessGetApproachManagementByLicenseNumber', [
     ['token', token],
     ['licenseNumber', licenseNumber === '' ? -1 : licenseNumber],
     ['merchantNumber', ''],

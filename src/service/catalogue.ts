@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** A goods of the market's catalogue; further members travel on with it into a goods line. */
@@ -10,11 +10,11 @@ export interface CatalogueGoods {
 }
 
 /** The goods of a category; `searchName` is left out before the first search. */
-export function getVegetables(frame: FrameApi, token: string, goodsType: number, searchName: string | undefined): Promise<Reply<CatalogueGoods[]>> {
+export function getVegetables(poster: Poster, token: string, goodsType: number, searchName: string | undefined): Promise<Reply<CatalogueGoods[]>> {
   const fields: Array<[string, string | number]> = [
     ['token', token],
     ['GoodsType', goodsType],
   ]
   if (searchName !== undefined) fields.push(['searchName', searchName])
-  return frame.post('main', '/API/Base/VegetablesGetPageList', fields)
+  return poster.post('main', '/API/Base/VegetablesGetPageList', fields)
 }

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto'
 import { IDBFactory } from 'fake-indexeddb'
 import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readTextFile, writeTextFile } from '@/app/platform/files'
+import { readTextFile, writeTextFile } from '@/platform/files'
 import { credentialsPath, formatCredentials, parseCredentials, readCredentials, writeCredentials } from './credentials'
 
 const record = (userName: string, passWord: string) => ({ userName, passWord })
@@ -112,14 +112,14 @@ describe('the credentials file', () => {
 
 describe('when the file storage fails', () => {
   afterEach(() => {
-    vi.doUnmock('@/app/platform/files')
+    vi.doUnmock('@/platform/files')
     vi.resetModules()
   })
 
   it('reports a failed write as false and a failed read as no credentials', async () => {
     vi.resetModules()
     const broken = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'))
-    vi.doMock('@/app/platform/files', () => ({ readTextFile: broken, writeTextFile: broken }))
+    vi.doMock('@/platform/files', () => ({ readTextFile: broken, writeTextFile: broken }))
     const credentials = await import('./credentials')
     expect(await credentials.writeCredentials('u', 'p')).toBe(false)
     expect(await credentials.readCredentials()).toBeNull()

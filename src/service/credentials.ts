@@ -3,7 +3,7 @@
  * `{userName:"…",passWord:"…"}` with the password sealed. The text is parsed as data by a small
  * scanner below; nothing in it is ever run.
  */
-import { readTextFile, writeTextFile } from '@/app/platform/files'
+import { readTextFile, writeTextFile } from '@/platform/files'
 import { seal, unseal } from './sealLater'
 
 export const credentialsPath = 'script/loginUser.txt'

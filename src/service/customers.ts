@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** A business the logged-in business trades with. Members are service data. */
@@ -7,6 +7,6 @@ export interface Customer {
   PhoneNumber?: unknown
 }
 
-export function getCustomerList(frame: FrameApi, token: string): Promise<Reply<Customer[]>> {
-  return frame.post<Customer[]>('main', '/API/Business/BusinessGetCustomerList', [['token', token]])
+export function getCustomerList(poster: Poster, token: string): Promise<Reply<Customer[]>> {
+  return poster.post<Customer[]>('main', '/API/Business/BusinessGetCustomerList', [['token', token]])
 }

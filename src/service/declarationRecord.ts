@@ -1,4 +1,5 @@
-export { emptySlotPicture } from '@/app/photo/emptySlot'
+/** The empty slot picture, as records and the service name it: the upload tile. */
+export const emptySlotPicture = '../image/qv/upload1.png'
 
 /**
  * A goods line of a declaration. A new line keeps every member of the catalogue goods it came from;

@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** A departure request: flat form values, one request for every ticked sale. */
@@ -13,8 +13,8 @@ export interface DepartureRequest {
   address: string
 }
 
-export function addDeparture(frame: FrameApi, token: string, request: DepartureRequest): Promise<Reply<unknown>> {
-  return frame.post('main', '/API/Business/BusinessDepartureADD', [
+export function addDeparture(poster: Poster, token: string, request: DepartureRequest): Promise<Reply<unknown>> {
+  return poster.post('main', '/API/Business/BusinessDepartureADD', [
     ['token', token],
     ['licenseNumber', request.licenseNumber],
     ['buyerArea', request.buyerArea],
@@ -79,9 +79,9 @@ export interface DepartureDetail {
   [member: string]: unknown
 }
 
-export function listDepartures(frame: FrameApi, token: string, page: number, filter: DepartureFilter): Promise<Reply<DepartureRow[]>> {
+export function listDepartures(poster: Poster, token: string, page: number, filter: DepartureFilter): Promise<Reply<DepartureRow[]>> {
   const { ExitLicenseNumber, DepartureState } = filter
-  return frame.post('main', '/API/Business/DepartureManagementGetPageList', [
+  return poster.post('main', '/API/Business/DepartureManagementGetPageList', [
     ['token', token],
     ['page', page],
     ['limit', 10],
@@ -89,8 +89,8 @@ export function listDepartures(frame: FrameApi, token: string, page: number, fil
   ])
 }
 
-export function departureDetail(frame: FrameApi, token: string, id: string): Promise<Reply<DepartureDetail>> {
-  return frame.post('main', '/API/Business/DepartureManagementGetModelAPP', [
+export function departureDetail(poster: Poster, token: string, id: string): Promise<Reply<DepartureDetail>> {
+  return poster.post('main', '/API/Business/DepartureManagementGetModelAPP', [
     ['token', token],
     ['id', id],
   ])

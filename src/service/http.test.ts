@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import { addressOf, post } from './http'
 
 // A small server that misbehaves on purpose, by path.

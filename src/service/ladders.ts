@@ -1,6 +1,5 @@
-import { alert, loading, loginTimeoutPrompt, toast } from '@/app/dialogs'
-import { closeToRoot } from '@/app/stack'
 import type { Reply, TransportError } from './http'
+import { teller } from './ports'
 
 export type MessageForm = 'plain' | 'quoted'
 
@@ -40,51 +39,51 @@ export interface StandardOptions {
 
 /** Standard ladder: success, alert msg, login-timeout prompt, alert the report. Returns true on success. */
 export function standard<T>(reply: Reply<T>, form: MessageForm, success: (data: T) => void, options: StandardOptions = {}): boolean {
-  if (options.busy !== false) loading(false)
+  if (options.busy !== false) teller().busy(false)
   const state = stateOf(reply)
   if (state === 1) {
     success(dataOf(reply))
     return true
   }
-  if (state === 0 && reply.ok) void alert(messageText(reply.envelope.msg, form))
-  else if (state === -1) void loginTimeoutPrompt(closeToRoot, options.timeoutButton)
-  else void alert(reportText(reply))
+  if (state === 0 && reply.ok) void teller().alert(messageText(reply.envelope.msg, form))
+  else if (state === -1) void teller().loginTimedOut(options.timeoutButton)
+  else void teller().alert(reportText(reply))
   return false
 }
 
 /** Login ladder: success, toast msg quoted, toast the report. */
 export function loginLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
-  loading(false)
+  teller().busy(false)
   const state = stateOf(reply)
   if (state === 1) {
     success(dataOf(reply))
     return true
   }
-  if (state === 0 && reply.ok) toast(messageText(reply.envelope.msg, 'quoted'))
-  else toast(reportText(reply))
+  if (state === 0 && reply.ok) teller().toast(messageText(reply.envelope.msg, 'quoted'))
+  else teller().toast(reportText(reply))
   return false
 }
 
 /** Submit ladder: success, then any other reply (-1 included) alerts msg plain; no reply alerts the report. */
 export function submitLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
-  loading(false)
+  teller().busy(false)
   if (stateOf(reply) === 1) {
     success(dataOf(reply))
     return true
   }
-  void alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
+  void teller().alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
   return false
 }
 
 /** Registration ladder: success, alert msg plain on state 0, alert the report otherwise. */
 export function registrationLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
-  loading(false)
+  teller().busy(false)
   const state = stateOf(reply)
   if (state === 1) {
     success(dataOf(reply))
     return true
   }
-  void alert(state === 0 && reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
+  void teller().alert(state === 0 && reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
   return false
 }
 
@@ -107,20 +106,20 @@ export function verificationLadder(reply: Reply, handlers: VerificationHandlers)
   }
   if (state === 0 && reply.ok) {
     handlers.stopCountdown()
-    void alert(messageText(reply.envelope.msg, 'plain'))
+    void teller().alert(messageText(reply.envelope.msg, 'plain'))
   } else {
-    void alert(handlers.failureText ?? reportText(reply))
+    void teller().alert(handlers.failureText ?? reportText(reply))
   }
   return false
 }
 
 /** Repair ladder: no login-timeout rung; any reply but success alerts msg plain; no reply alerts the report. */
 export function repairLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
-  loading(false)
+  teller().busy(false)
   if (stateOf(reply) === 1) {
     success(dataOf(reply))
     return true
   }
-  void alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
+  void teller().alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
   return false
 }

@@ -1,5 +1,5 @@
 /** The login record under `loginUser`: the last login's user name, its sealed password and its token. */
-import { readPref, writePref } from '@/app/platform/prefs'
+import { readPref, writePref } from '@/platform/prefs'
 import { seal, unseal } from './sealLater'
 
 export interface LoginRecord {

@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** The logged-in business's account data. Members are service data: show them through `shownText`. */
@@ -21,12 +21,12 @@ export interface ActivityCounts {
 /** The account centres and the repair form send the token as `Token`; the profile screen as `token`. */
 export type ProfileTokenField = 'Token' | 'token'
 
-export function getBusinessProfile(frame: FrameApi, token: string, tokenField: ProfileTokenField = 'Token'): Promise<Reply<BusinessProfile>> {
-  return frame.post<BusinessProfile>('main', '/API/Base/BusinessModer', [[tokenField, token]])
+export function getBusinessProfile(poster: Poster, token: string, tokenField: ProfileTokenField = 'Token'): Promise<Reply<BusinessProfile>> {
+  return poster.post<BusinessProfile>('main', '/API/Base/BusinessModer', [[tokenField, token]])
 }
 
-export function getActivityCounts(frame: FrameApi, token: string): Promise<Reply<ActivityCounts>> {
-  return frame.post<ActivityCounts>('main', '/API/Business/BusinessGetApproachAndSaleCount', [['Token', token]])
+export function getActivityCounts(poster: Poster, token: string): Promise<Reply<ActivityCounts>> {
+  return poster.post<ActivityCounts>('main', '/API/Business/BusinessGetApproachAndSaleCount', [['Token', token]])
 }
 
 /** A service value as display text: texts and numbers as they are, anything else (absent, null, objects) empty. */

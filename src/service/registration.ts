@@ -1,5 +1,5 @@
-import type { FrameApi } from '@/app/frame'
-import { settings } from '@/app/settings'
+import type { Poster } from './ports'
+import { settings } from '@/platform/settings'
 import type { Reply } from './http'
 
 /** The market a business registers with, by the choice's label. */
@@ -46,24 +46,24 @@ export function registrationRecord(input: RegistrationInput): RegistrationRecord
 // Only the two code calls carry the application code.
 const withAppCode = () => ({ headers: { appCode: settings().appCode } })
 
-export function requestRegistrationCode(frame: FrameApi, phone: string): Promise<Reply> {
-  return frame.post('main', '/API/Base/RegisterVerificationCode', [['phoneNumbers', phone]], withAppCode())
+export function requestRegistrationCode(poster: Poster, phone: string): Promise<Reply> {
+  return poster.post('main', '/API/Base/RegisterVerificationCode', [['phoneNumbers', phone]], withAppCode())
 }
 
 /** The code travels beside the record so the service can tell the number was proven. */
-export function registerBusiness(frame: FrameApi, record: RegistrationRecord, code: string): Promise<Reply> {
-  return frame.post('main', '/API/Base/BusinessAdd', [
+export function registerBusiness(poster: Poster, record: RegistrationRecord, code: string): Promise<Reply> {
+  return poster.post('main', '/API/Base/BusinessAdd', [
     ['jsonData', JSON.stringify(record)],
     ['code', code],
   ])
 }
 
-export function requestRecoveryCode(frame: FrameApi, phone: string): Promise<Reply> {
-  return frame.post('main', '/API/Base/retrievePasswordVerificationCode', [['phoneNumbers', phone]], withAppCode())
+export function requestRecoveryCode(poster: Poster, phone: string): Promise<Reply> {
+  return poster.post('main', '/API/Base/retrievePasswordVerificationCode', [['phoneNumbers', phone]], withAppCode())
 }
 
-export function resetPassword(frame: FrameApi, phone: string, password: string, code: string): Promise<Reply> {
-  return frame.post('main', '/API/Base/BusinessForgetPassword', [
+export function resetPassword(poster: Poster, phone: string, password: string, code: string): Promise<Reply> {
+  return poster.post('main', '/API/Base/BusinessForgetPassword', [
     ['phoneNumber', phone],
     ['password', password],
     ['code', code],
@@ -76,8 +76,8 @@ export interface PasswordChange {
   reNowPassword: string
 }
 
-export function changePassword(frame: FrameApi, change: PasswordChange, token: string): Promise<Reply> {
-  return frame.post('main', '/API/Base/BusinessChangePassword', [
+export function changePassword(poster: Poster, change: PasswordChange, token: string): Promise<Reply> {
+  return poster.post('main', '/API/Base/BusinessChangePassword', [
     ['originalPassword', change.originalPassword],
     ['nowPassword', change.nowPassword],
     ['reNowPassword', change.reNowPassword],

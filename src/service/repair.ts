@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 // Calls of the repair service. Each sends the login token last, after the fields the service
@@ -48,29 +48,29 @@ export interface RepairRating {
   ServiceAttitude: 1 | 2 | 3
 }
 
-export function addRepair(frame: FrameApi, token: string, request: RepairRequestRecord): Promise<Reply> {
-  return frame.post('repair', `${BASE}/RepairAdd`, [
+export function addRepair(poster: Poster, token: string, request: RepairRequestRecord): Promise<Reply> {
+  return poster.post('repair', `${BASE}/RepairAdd`, [
     ['jsonData', JSON.stringify(request)],
     ['token', token],
   ])
 }
 
-export function listRepairs(frame: FrameApi, token: string, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
-  return frame.post('repair', `${BASE}/RepairGetPageList`, [
+export function listRepairs(poster: Poster, token: string, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
+  return poster.post('repair', `${BASE}/RepairGetPageList`, [
     ['jsonData', JSON.stringify(filter)],
     ['token', token],
   ])
 }
 
-export function getRepair(frame: FrameApi, token: string, id: string): Promise<Reply<RepairRecord>> {
-  return frame.post('repair', `${BASE}/RepairModel`, [
+export function getRepair(poster: Poster, token: string, id: string): Promise<Reply<RepairRecord>> {
+  return poster.post('repair', `${BASE}/RepairModel`, [
     ['id', id],
     ['token', token],
   ])
 }
 
-export function evaluateRepair(frame: FrameApi, token: string, id: string, rating: RepairRating): Promise<Reply> {
-  return frame.post('repair', `${BASE}/RepairEvaluate`, [
+export function evaluateRepair(poster: Poster, token: string, id: string, rating: RepairRating): Promise<Reply> {
+  return poster.post('repair', `${BASE}/RepairEvaluate`, [
     ['id', id],
     ['ServiceTimely', rating.ServiceTimely],
     ['ServiceAttitude', rating.ServiceAttitude],

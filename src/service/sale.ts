@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { ApproachGoodsLine } from './approach'
 import type { Reply } from './http'
 
@@ -37,8 +37,8 @@ export function saleStateLabel(sale: Pick<SaleRecord, 'SaleState'>): '待确认'
 }
 
 /** A page of sales; the dashboards send no `page`, only `limit` 2. */
-export function listSales(frame: FrameApi, token: string, page: number | null, limit: number, filter: SaleFilter): Promise<Reply<SaleRecord[]>> {
-  return frame.post('main', '/API/Business/SaleManagementGetPageList', [
+export function listSales(poster: Poster, token: string, page: number | null, limit: number, filter: SaleFilter): Promise<Reply<SaleRecord[]>> {
+  return poster.post('main', '/API/Business/SaleManagementGetPageList', [
     ['token', token],
     ...(page === null ? [] : ([['page', page]] as const)),
     ['limit', limit],
@@ -63,16 +63,16 @@ export interface PurchaserSaleForm {
   SaleGoodsList: ApproachGoodsLine[]
 }
 
-export function addSale(frame: FrameApi, token: string, form: OperatorSaleForm | PurchaserSaleForm, saleType: 0 | 1): Promise<Reply<unknown>> {
-  return frame.post('main', '/API/Business/SaleAdd', [
+export function addSale(poster: Poster, token: string, form: OperatorSaleForm | PurchaserSaleForm, saleType: 0 | 1): Promise<Reply<unknown>> {
+  return poster.post('main', '/API/Business/SaleAdd', [
     ['token', token],
     ['jsonData', JSON.stringify(form)],
     ['saleType', saleType],
   ])
 }
 
-export function confirmSale(frame: FrameApi, token: string, saleId: string): Promise<Reply<unknown>> {
-  return frame.post('main', '/API/Business/BusinessConfirm', [
+export function confirmSale(poster: Poster, token: string, saleId: string): Promise<Reply<unknown>> {
+  return poster.post('main', '/API/Business/BusinessConfirm', [
     ['token', token],
     ['ids', saleId],
   ])
@@ -83,8 +83,8 @@ export interface PurchaserLookup {
   ID?: string
 }
 
-export function lookupPurchaser(frame: FrameApi, token: string, phoneNumber: string): Promise<Reply<PurchaserLookup>> {
-  return frame.post('main', '/API/Business/BusinessGetModelByPhoneNumber', [
+export function lookupPurchaser(poster: Poster, token: string, phoneNumber: string): Promise<Reply<PurchaserLookup>> {
+  return poster.post('main', '/API/Business/BusinessGetModelByPhoneNumber', [
     ['token', token],
     ['phoneNumber', phoneNumber],
   ])

@@ -76,7 +76,7 @@ describe('values that cannot be unsealed', () => {
 describe('the app key', () => {
   it('is made once for concurrent first calls', async () => {
     vi.resetModules()
-    const { appKey } = await import('@/app/platform/keystore')
+    const { appKey } = await import('@/platform/keystore')
     const [first, second] = await Promise.all([appKey(), appKey()])
     expect(first).toBe(second)
     expect(first.extractable).toBe(false)

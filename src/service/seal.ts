@@ -2,7 +2,7 @@
  * Sealed passwords: AES-GCM under the app's protected key, stored as a marker and base64(iv ‖ ciphertext).
  * A value without the marker is a clear password written by an earlier version and is read as it is.
  */
-import { appKey } from '@/app/platform/keystore'
+import { appKey } from '@/platform/keystore'
 
 const sealedMarker = 'sealed:v1:'
 const ivBytes = 12

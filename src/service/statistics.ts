@@ -1,4 +1,4 @@
-import type { FrameApi } from '@/app/frame'
+import type { Poster } from './ports'
 import type { Reply } from './http'
 
 /** The seven-day volume: one category label per day and the kilograms traded on it. */
@@ -15,14 +15,14 @@ export interface GoodsRankItem {
 }
 
 /** Both dashboards ask with the waiting-for-confirmation filter and `limit` 2, as the service expects. */
-export function sevenDayVolume(frame: FrameApi, token: string): Promise<Reply<SevenDayVolume>> {
-  return frame.post('main', '/API/Business/BusinessGetSale7DaysRand', [
+export function sevenDayVolume(poster: Poster, token: string): Promise<Reply<SevenDayVolume>> {
+  return poster.post('main', '/API/Business/BusinessGetSale7DaysRand', [
     ['token', token],
     ['limit', 2],
     ['jsonData', JSON.stringify({ SaleState: 1 })],
   ])
 }
 
-export function goodsRanking(frame: FrameApi, token: string): Promise<Reply<GoodsRankItem[]>> {
-  return frame.post('main', '/API/Business/BusinessGetSaleGoodsRank', [['token', token]])
+export function goodsRanking(poster: Poster, token: string): Promise<Reply<GoodsRankItem[]>> {
+  return poster.post('main', '/API/Business/BusinessGetSaleGoodsRank', [['token', token]])
 }

@@ -2,7 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { useSettings } from '@/app/settings'
+import { useSettings } from '@/platform/settings'
 import type { Envelope, Fields, Reply } from '@/service/http'
 import { fakeFrame } from '@/app/fakeFrame'
 
@@ -11,7 +11,7 @@ vi.mock('@/app/dialogs', () => dialogs)
 const permission = vi.hoisted(() => ({ checkPermission: vi.fn(() => Promise.resolve(true)), requestResultText: vi.fn(() => '请求结果：') }))
 vi.mock('@/app/permission', () => permission)
 const platform = vi.hoisted(() => ({ requestPermission: vi.fn(() => Promise.resolve({ granted: true, neverAsk: false })) }))
-vi.mock('@/app/platform/permissions', () => platform)
+vi.mock('@/platform/permissions', () => platform)
 const viewers = vi.hoisted(() => ({ opened: [] as Array<{ urls: string[]; start: number; close: ReturnType<typeof vi.fn> }> }))
 vi.mock('@/app/viewer', () => ({
   openViewer: vi.fn((urls: string[], start: number) => {
