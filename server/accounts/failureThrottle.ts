@@ -1,3 +1,6 @@
+/** What a person is told when a throttle holds their tries back, at the app's login and the desk's sign-in alike. */
+export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
+
 export interface ThrottlePolicy {
   /** Failures a key may have before each further try must wait. */
   freeFailures: number

@@ -1,8 +1,6 @@
 import type { ServerContext } from '../context.ts'
 import { FailureThrottle } from './failureThrottle.ts'
 
-export const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
-
 export interface LoginThrottle {
   /** Whether a try for the number from the address may be made now. */
   allows(number: string, address: string): boolean

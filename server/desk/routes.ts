@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { FailureThrottle } from '../accounts/failureThrottle.ts'
+import { FailureThrottle, TOO_MANY_TRIES } from '../accounts/failureThrottle.ts'
 import type { ServerContext } from '../context.ts'
 import { expiredSessionCookie, isLoopback, sameSecret } from './access.ts'
 import { latestAudit } from './audit.ts'
@@ -25,7 +25,6 @@ import { traceCsv } from './traceCsv.ts'
 
 const MAX_BATCH_NUMBER = 40
 const MAX_PLATE = 20
-const TOO_MANY_TRIES = '尝试次数过多，请稍后再试'
 
 /** The market desk joins the main service under /desk/. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {

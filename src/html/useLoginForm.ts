@@ -3,7 +3,7 @@ import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
 import { fetchedOnce } from '@/app/fetchedOnce'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
-import { homeOf, login } from '@/service/account'
+import { homeOf, login, type LoginData } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
 
@@ -77,10 +77,9 @@ export function useLoginForm(frame: FrameApi) {
     remember.value = true
   }
 
-  async function afterLogin(data: Parameters<typeof homeOf>[0], name: string, password: string): Promise<void> {
+  async function afterLogin(data: LoginData, name: string, password: string): Promise<void> {
     toast('登录成功!')
-    const token = typeof data?.Token === 'string' ? data.Token : String(data?.Token ?? '')
-    await saveLogin(name, password, token, remember.value)
+    await saveLogin(name, password, data.Token, remember.value)
     if (remember.value && !(await (await credentials()).writeCredentials(name, password))) void alert('保存密码失败！')
     const home = homeOf(data)
     // The form stays busy through the wait, so a tap meanwhile sends no second login.
@@ -103,8 +102,7 @@ export function useLoginForm(frame: FrameApi) {
       const sent = login(frame, name, password)
       loading(true, '登录中...')
       const reply = await sent
-      let success: Parameters<typeof homeOf>[0] | null = null
-      loginLadder(reply, (data) => (success = data ?? {}))
+      const success = loginLadder(reply)
       if (success) await afterLogin(success, name, password)
     } finally {
       busy = false

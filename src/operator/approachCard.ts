@@ -1,5 +1,5 @@
 import type { ApproachRecord } from '@/service/approach'
-import { shownText } from '@/service/profile'
+import { text as shownText } from '@/service/decode'
 
 export interface ApproachCardLine {
   name: string

@@ -4,7 +4,7 @@ import { alert, loading } from '@/app/dialogs'
 import { openViewer, type OpenViewer } from '@/app/viewer'
 import { approachDetail, type ApproachRecord } from '@/service/approach'
 import { standard } from '@/service/ladders'
-import { shownText } from '@/service/profile'
+import { text as shownText } from '@/service/decode'
 import { approachTotals } from './approachTotals'
 
 export interface DetailLine {

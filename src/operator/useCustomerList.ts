@@ -3,7 +3,6 @@ import type { FrameApi } from '@/app/frame'
 import { loading } from '@/app/dialogs'
 import { getCustomerList } from '@/service/customers'
 import { standard } from '@/service/ladders'
-import { shownText } from '@/service/profile'
 import { telHref } from './telLink'
 
 export interface CustomerRow {
@@ -20,14 +19,8 @@ export function useCustomerList(frame: FrameApi, token: string) {
   async function load(): Promise<void> {
     loading(true, '加载中...')
     const reply = await getCustomerList(frame, token)
-    standard(reply, 'quoted', (data) => {
-      const list: unknown[] = Array.isArray(data) ? data : []
-      customers.value = list.map((entry) => {
-        const customer = typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>) : {}
-        const phoneNumber = shownText(customer.PhoneNumber)
-        return { name: shownText(customer.Name), phoneNumber, href: telHref(phoneNumber) }
-      })
-    })
+    const found = standard(reply, 'quoted')
+    if (found) customers.value = found.map(({ Name, PhoneNumber }) => ({ name: Name, phoneNumber: PhoneNumber, href: telHref(PhoneNumber) }))
   }
 
   return { customers, load }

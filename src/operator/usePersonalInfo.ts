@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { standard } from '@/service/ladders'
-import { getBusinessProfile, recordOf, shownText, type BusinessProfile } from '@/service/profile'
+import { getBusinessProfile } from '@/service/profile'
 
 export type ProfileRowField = 'Name' | 'MerchantNumber' | 'MarketName' | 'MobilePhone'
 
@@ -24,10 +24,8 @@ export function usePersonalInfo(frame: FrameApi, token: string) {
 
   async function load(): Promise<void> {
     const reply = await getBusinessProfile(frame, token, 'token')
-    standard(reply, 'quoted', (data) => {
-      const profile = recordOf<BusinessProfile>(data)
-      rows.value = rowLabels.map(([field, label]) => ({ field, label, value: shownText(profile[field]) }))
-    }, { busy: false })
+    const profile = standard(reply, 'quoted', { busy: false })
+    if (profile) rows.value = rowLabels.map(([field, label]) => ({ field, label, value: profile[field] }))
   }
 
   return { rows, load }

@@ -2,23 +2,22 @@ import { computed, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { loading } from '@/app/dialogs'
 import { settings } from '@/platform/settings'
-import { repairLadder } from '@/service/ladders'
-import { shownText } from '@/service/profile'
+import { submitLadder } from '@/service/ladders'
+import { text } from '@/service/decode'
 import { getRepair } from '@/service/repair'
+import type { RepairView } from '@/service/repairView'
 import { markedSteps, progressSteps } from './repair/progress'
-import { repairView, type RepairView } from './repair/repairView'
 
 /** One request by the page parameter `serviceId`, loaded once; null until it arrives. */
 export function useRepairRecord(frame: FrameApi, token: string) {
   const record = ref<RepairView | null>(null)
-  const serviceId = shownText(frame.params.serviceId)
+  const serviceId = text(frame.params.serviceId)
 
   async function load(): Promise<void> {
     loading(true, '加载中...')
     const reply = await getRepair(frame, token, serviceId)
-    repairLadder(reply, (data) => {
-      record.value = repairView(data)
-    })
+    const found = submitLadder(reply)
+    if (found) record.value = found
   }
 
   return { record, serviceId, load }

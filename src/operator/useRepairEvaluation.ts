@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading } from '@/app/dialogs'
-import { repairLadder } from '@/service/ladders'
+import { submitLadder } from '@/service/ladders'
 import { evaluateRepair, type RepairRating } from '@/service/repair'
 import { useRepairRecord } from './useRepairDetail'
 
@@ -29,7 +29,7 @@ export function useRepairEvaluation(frame: FrameApi, token: string) {
     loading(true, '提交中...')
     try {
       const reply = await evaluateRepair(frame, token, serviceId, { ServiceTimely: timely.value, ServiceAttitude: attitude.value })
-      repairLadder(reply, () => {
+      submitLadder(reply, () => {
         void alert('评价成功', { title: '成功', buttons: ['确认'] }).then(() => frame.close())
       })
     } finally {

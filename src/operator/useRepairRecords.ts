@@ -2,11 +2,11 @@ import { computed, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import type { IconName } from '@/app/iconNames'
 import { loading } from '@/app/dialogs'
-import { repairLadder } from '@/service/ladders'
-import { getBusinessProfile, recordOf, shownText, type BusinessProfile } from '@/service/profile'
+import { submitLadder } from '@/service/ladders'
+import { getBusinessProfile } from '@/service/profile'
 import { listRepairs, type RepairListState } from '@/service/repair'
+import type { RepairView } from '@/service/repairView'
 import { filedOn } from './repair/dayFilter'
-import { repairViews, type RepairView } from './repair/repairView'
 
 export interface RepairTab {
   name: string
@@ -38,10 +38,7 @@ export function useRepairRecords(frame: FrameApi, token: string) {
   async function askBusinessId(): Promise<string | null> {
     loading(true, '加载中...')
     const reply = await getBusinessProfile(frame, token, 'Token')
-    let id: string | null = null
-    repairLadder(reply, (data) => {
-      id = shownText(recordOf<BusinessProfile>(data).ID)
-    })
+    const id = submitLadder(reply)?.ID ?? null
     if (id === null) businessId = null // a failed profile call is asked again on the next tab
     return id
   }
@@ -56,9 +53,8 @@ export function useRepairRecords(frame: FrameApi, token: string) {
     const reply = await listRepairs(frame, token, { State: state, APPCreateUserID: id })
     // A reply for a tab left meanwhile would put its rows under the wrong name.
     if (call !== latestCall) return
-    repairLadder(reply, (data) => {
-      rows.value = repairViews(data)
-    })
+    const found = submitLadder(reply)
+    if (found) rows.value = found
   }
 
   function open(): Promise<void> {

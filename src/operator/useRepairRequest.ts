@@ -1,8 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading } from '@/app/dialogs'
-import { repairLadder } from '@/service/ladders'
-import { getBusinessProfile, recordOf, shownText, type BusinessProfile } from '@/service/profile'
+import { submitLadder } from '@/service/ladders'
+import { getBusinessProfile } from '@/service/profile'
 import { addRepair, type RepairRequestRecord } from '@/service/repair'
 import { firstRepairFailure } from './repairChecks'
 
@@ -19,13 +19,12 @@ export function useRepairRequest(frame: FrameApi, token: string) {
   async function open(): Promise<void> {
     loading(true, '加载中...')
     const reply = await getBusinessProfile(frame, token, 'Token')
-    repairLadder(reply, (data) => {
-      const profile = recordOf<BusinessProfile>(data)
-      form.UserName = shownText(profile.Name)
-      form.TelePhone = shownText(profile.Number)
-      business.IDCard = shownText(profile.IDCard)
-      business.APPCreateUserID = shownText(profile.ID)
-      business.APPCreateUserName = shownText(profile.Name)
+    submitLadder(reply, (profile) => {
+      form.UserName = profile.Name
+      form.TelePhone = profile.Number
+      business.IDCard = profile.IDCard
+      business.APPCreateUserID = profile.ID
+      business.APPCreateUserName = profile.Name
     })
   }
 
@@ -53,7 +52,7 @@ export function useRepairRequest(frame: FrameApi, token: string) {
     loading(true, '加载中...')
     try {
       const reply = await addRepair(frame, token, record())
-      repairLadder(reply, () => {
+      submitLadder(reply, () => {
         // The form stays below the records with what was entered.
         void alert('预约报修成功', { title: '成功', buttons: ['确认'] }).then(() => frame.openByName('subscribeToServiceRecord_win'))
       })

@@ -2,8 +2,3 @@
 export function recordsOf<T extends object>(data: unknown): T[] {
   return Array.isArray(data) ? (data as unknown[]).filter((entry): entry is T => typeof entry === 'object' && entry !== null && !Array.isArray(entry)) : []
 }
-
-/** A service value shown as text; missing values show as nothing. */
-export function shown(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}

@@ -1,19 +1,18 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
+import { call } from './call'
+import { number, record, text } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
-export interface LoginData {
-  Token?: unknown
-  Type?: unknown
-}
+const loginData = record({ Token: text, Type: number })
+
+export type LoginData = ReturnType<typeof loginData>
 
 export function login(poster: Poster, userName: string, passWord: string): Promise<Reply<LoginData>> {
-  return poster.post<LoginData>('main', '/API/Base/BusinessLogin', [
-    ['userName', userName],
-    ['passWord', passWord],
-  ])
+  return call(poster, endpoints.login, { userName, passWord }, loginData)
 }
 
 /** Account kind 1 is an operator (seller); any other kind, or none, a purchaser (buyer). */
-export function homeOf(data: LoginData | undefined): '../operator/index' | '../purchase/index' {
+export function homeOf(data: { Type?: unknown } | undefined): '../operator/index' | '../purchase/index' {
   return data?.Type === 1 ? '../operator/index' : '../purchase/index'
 }

@@ -1,12 +1,14 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
+import { call } from './call'
+import { listOf, record, text } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
-/** A business the logged-in business trades with. Members are service data. */
-export interface Customer {
-  Name?: unknown
-  PhoneNumber?: unknown
-}
+const customer = record({ Name: text, PhoneNumber: text })
+
+/** A business the logged-in business trades with. */
+export type Customer = ReturnType<typeof customer>
 
 export function getCustomerList(poster: Poster, token: string): Promise<Reply<Customer[]>> {
-  return poster.post<Customer[]>('main', '/API/Business/BusinessGetCustomerList', [['token', token]])
+  return call(poster, endpoints.customers, { token }, listOf(customer))
 }

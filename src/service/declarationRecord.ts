@@ -68,17 +68,17 @@ export interface PackageUnit {
   [member: string]: unknown
 }
 
-/** A row of the declaration list. Members are service data. */
+/** A row of the declaration list. */
 export interface DeclarationRow {
   ID?: string
   LicenseNumber?: string
   StateName?: string
-  OperatorDeclareGoodsList?: Array<{ GoodsName?: unknown; PackageQuantity?: unknown; Weight?: unknown }>
+  OperatorDeclareGoodsList?: Array<{ GoodsName?: string; PackageQuantity?: number | string; Weight?: number | string }>
   strCreateDateTime?: string
   [member: string]: unknown
 }
 
-/** A declaration read back for editing. Members are service data. */
+/** A declaration read back for editing. */
 export interface DeclarationModel {
   ID?: string
   LicenseNumber?: string
@@ -88,7 +88,7 @@ export interface DeclarationModel {
   AreaJson?: string
   CertificateOfOrigin?: string
   CertificateOfOriginUrl?: string
-  ElseImgList?: unknown
-  OperatorDeclareGoodsList?: unknown
+  ElseImgList?: string[]
+  OperatorDeclareGoodsList?: GoodsLine[]
   [member: string]: unknown
 }

@@ -1,5 +1,8 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
+import { call } from './call'
+import { acknowledged, amount, keptRecord, listOf, text } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
 /** A departure request: flat form values, one request for every ticked sale. */
 export interface DepartureRequest {
@@ -13,14 +16,9 @@ export interface DepartureRequest {
   address: string
 }
 
-export function addDeparture(poster: Poster, token: string, request: DepartureRequest): Promise<Reply<unknown>> {
-  return poster.post('main', '/API/Business/BusinessDepartureADD', [
-    ['token', token],
-    ['licenseNumber', request.licenseNumber],
-    ['buyerArea', request.buyerArea],
-    ['ids', request.ids],
-    ['address', request.address],
-  ])
+export function addDeparture(poster: Poster, token: string, request: DepartureRequest): Promise<Reply<true>> {
+  const { licenseNumber, buyerArea, ids, address } = request
+  return call(poster, endpoints.addDeparture, { token, licenseNumber, buyerArea, ids, address }, acknowledged)
 }
 
 /** 1: registered, vehicle still in the market ("待出场"); 2: out of the market ("已出场"). */
@@ -79,19 +77,41 @@ export interface DepartureDetail {
   [member: string]: unknown
 }
 
+const departureRow = keptRecord({ ID: text, ExitLicenseNumber: text, DoorGateName: text, BuyerArea: text, GoodsNameString: text, strCreateDateTime: text })
+
+const departureGoodsLine = keptRecord({
+  GoodsName: text,
+  PackageQuantity: amount,
+  PackageUnitName: text,
+  Weight: amount,
+  GoodsImageUrl: text,
+  TransactionNumber: text,
+  BatchNumber: text,
+  PlaceOfOrigin: text,
+  InspectionReportUrl: text,
+  CertificateOfOriginUrl: text,
+  GoodsID: text,
+  strApproachDate: text,
+})
+
+const sellerGroup = keptRecord({ BusinessShopName: text, MerchantNumber: text, BusinessPhoneNumber: text, GoodsList: listOf(departureGoodsLine) })
+
+const departureDetailRecord = keptRecord({
+  strCreateDateTime: text,
+  ExitLicenseNumber: text,
+  DoorGateName: text,
+  DepartureStateName: text,
+  BuyerArea: text,
+  PurchaserName: text,
+  PurchaserPhoneNumber: text,
+  BusinessList: listOf(sellerGroup),
+})
+
 export function listDepartures(poster: Poster, token: string, page: number, filter: DepartureFilter): Promise<Reply<DepartureRow[]>> {
   const { ExitLicenseNumber, DepartureState } = filter
-  return poster.post('main', '/API/Business/DepartureManagementGetPageList', [
-    ['token', token],
-    ['page', page],
-    ['limit', 10],
-    ['jsonData', JSON.stringify({ ExitLicenseNumber, DepartureState })],
-  ])
+  return call(poster, endpoints.departures, { token, page, limit: 10, jsonData: JSON.stringify({ ExitLicenseNumber, DepartureState }) }, listOf(departureRow))
 }
 
 export function departureDetail(poster: Poster, token: string, id: string): Promise<Reply<DepartureDetail>> {
-  return poster.post('main', '/API/Business/DepartureManagementGetModelAPP', [
-    ['token', token],
-    ['id', id],
-  ])
+  return call(poster, endpoints.departure, { token, id }, departureDetailRecord)
 }

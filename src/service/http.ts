@@ -1,6 +1,7 @@
 import { settings } from '@/platform/settings'
+import type { ServiceName } from '@/protocol/endpoints'
 
-export type ServiceName = 'main' | 'repair'
+export type { ServiceName }
 
 /** The reply envelope; its members are unchecked service data until a ladder judges them. */
 export interface Envelope<T = unknown> {

@@ -17,7 +17,7 @@ vi.mock('@/app/dialogs', () => ({
 }))
 vi.mock('@/app/stack', () => ({ closeToRoot: () => shown.roots++ }))
 
-const { standard, loginLadder, submitLadder, registrationLadder, repairLadder, verificationLadder, messageText } = await import('./ladders')
+const { standard, loginLadder, submitLadder, registrationLadder, verificationLadder, messageText } = await import('./ladders')
 
 const envelope = (state: unknown, msg?: unknown, data?: unknown): Reply => ({ ok: true, envelope: { state, msg, data } })
 const offline: Reply = { ok: false, error: { kind: 'network', status: 0, statusText: '', message: '无法连接服务：Failed to fetch' } }
@@ -66,12 +66,23 @@ describe('handling ladders', () => {
     ['submit: no reply', submitLadder, offline, { alert: offlineText }],
     ['registration: refused alerts plain', registrationLadder, envelope(0, '手机号已注册'), { alert: '手机号已注册' }],
     ['registration: -1 is not a refusal', registrationLadder, envelope(-1, 'x'), { alert: expect.stringContaining('"state":-1') as unknown as string }],
-    ['repair: -1 alerts its msg, no prompt', repairLadder, envelope(-1, '超时'), { alert: '超时' }],
-    ['repair: no reply', repairLadder, offline, { alert: offlineText }],
   ])('%s', (_name, ladder, reply, expected) => {
     expect(run(ladder, reply)).toEqual(expected)
     // Every outcome hides the busy indicator.
     expect(shown.busy).toContain(false)
+  })
+
+  it.each<[string, (r: Reply) => unknown]>([
+    ['standard', (r) => standard(r, 'plain', { busy: false })],
+    ['login', (r) => loginLadder(r)],
+    ['submit', (r) => submitLadder(r)],
+    ['registration', (r) => registrationLadder(r)],
+  ])('%s answers the accepted data, and null for any other reply', (_name, ladder) => {
+    expect(ladder(envelope(1, '', [{ ID: 'a' }]))).toEqual([{ ID: 'a' }])
+    expect(ladder(envelope(1, '', true))).toBe(true)
+    expect(ladder(envelope(0, '无数据', []))).toBeNull()
+    expect(ladder(envelope(-1, 'x'))).toBeNull()
+    expect(ladder(offline)).toBeNull()
   })
 
   it('the login-timeout prompt returns to the login screen, with the button a call asks for', () => {

@@ -30,6 +30,19 @@ function dataOf<T>(reply: Reply<T>): T {
   return (reply.ok ? reply.envelope.data : undefined) as T
 }
 
+/**
+ * A ladder's answer. Given a success action, it runs it on the accepted data and answers whether the
+ * reply was accepted; without one it answers the accepted data itself, or null when it was not
+ * accepted. The endpoints decode their data, so accepted data is a list, a record or `true`, never null.
+ */
+function answer<T>(reply: Reply<T>, accepted: boolean, success: ((data: T) => void) | undefined): boolean | T | null {
+  if (success) {
+    if (accepted) success(dataOf(reply))
+    return accepted
+  }
+  return accepted ? dataOf(reply) : null
+}
+
 export interface StandardOptions {
   /** The button of the login-timeout prompt; one call says "前往". */
   timeoutButton?: string
@@ -37,54 +50,57 @@ export interface StandardOptions {
   busy?: boolean
 }
 
-/** Standard ladder: success, alert msg, login-timeout prompt, alert the report. Returns true on success. */
-export function standard<T>(reply: Reply<T>, form: MessageForm, success: (data: T) => void, options: StandardOptions = {}): boolean {
+/** Standard ladder: success, alert msg, login-timeout prompt, alert the report. */
+export function standard<T>(reply: Reply<T>, form: MessageForm, options?: StandardOptions): T | null
+export function standard<T>(reply: Reply<T>, form: MessageForm, success: (data: T) => void, options?: StandardOptions): boolean
+export function standard<T>(
+  reply: Reply<T>,
+  form: MessageForm,
+  successOrOptions?: ((data: T) => void) | StandardOptions,
+  maybeOptions?: StandardOptions,
+): boolean | T | null {
+  const success = typeof successOrOptions === 'function' ? successOrOptions : undefined
+  const options = (typeof successOrOptions === 'function' ? maybeOptions : successOrOptions) ?? {}
   if (options.busy !== false) teller().busy(false)
   const state = stateOf(reply)
-  if (state === 1) {
-    success(dataOf(reply))
-    return true
-  }
   if (state === 0 && reply.ok) void teller().alert(messageText(reply.envelope.msg, form))
   else if (state === -1) void teller().loginTimedOut(options.timeoutButton)
-  else void teller().alert(reportText(reply))
-  return false
+  else if (state !== 1) void teller().alert(reportText(reply))
+  return answer(reply, state === 1, success)
 }
 
 /** Login ladder: success, toast msg quoted, toast the report. */
-export function loginLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
+export function loginLadder<T>(reply: Reply<T>): T | null
+export function loginLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean
+export function loginLadder<T>(reply: Reply<T>, success?: (data: T) => void): boolean | T | null {
   teller().busy(false)
   const state = stateOf(reply)
-  if (state === 1) {
-    success(dataOf(reply))
-    return true
-  }
   if (state === 0 && reply.ok) teller().toast(messageText(reply.envelope.msg, 'quoted'))
-  else teller().toast(reportText(reply))
-  return false
+  else if (state !== 1) teller().toast(reportText(reply))
+  return answer(reply, state === 1, success)
 }
 
-/** Submit ladder: success, then any other reply (-1 included) alerts msg plain; no reply alerts the report. */
-export function submitLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
+/**
+ * Submit ladder, for the password forms and every call of the repair service, which knows no login
+ * timeout: success, then any other reply (-1 included) alerts msg plain; no reply alerts the report.
+ */
+export function submitLadder<T>(reply: Reply<T>): T | null
+export function submitLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean
+export function submitLadder<T>(reply: Reply<T>, success?: (data: T) => void): boolean | T | null {
   teller().busy(false)
-  if (stateOf(reply) === 1) {
-    success(dataOf(reply))
-    return true
-  }
-  void teller().alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
-  return false
+  const accepted = stateOf(reply) === 1
+  if (!accepted) void teller().alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
+  return answer(reply, accepted, success)
 }
 
 /** Registration ladder: success, alert msg plain on state 0, alert the report otherwise. */
-export function registrationLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
+export function registrationLadder<T>(reply: Reply<T>): T | null
+export function registrationLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean
+export function registrationLadder<T>(reply: Reply<T>, success?: (data: T) => void): boolean | T | null {
   teller().busy(false)
   const state = stateOf(reply)
-  if (state === 1) {
-    success(dataOf(reply))
-    return true
-  }
-  void teller().alert(state === 0 && reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
-  return false
+  if (state !== 1) void teller().alert(state === 0 && reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
+  return answer(reply, state === 1, success)
 }
 
 export interface VerificationHandlers {
@@ -110,16 +126,5 @@ export function verificationLadder(reply: Reply, handlers: VerificationHandlers)
   } else {
     void teller().alert(handlers.failureText ?? reportText(reply))
   }
-  return false
-}
-
-/** Repair ladder: no login-timeout rung; any reply but success alerts msg plain; no reply alerts the report. */
-export function repairLadder<T>(reply: Reply<T>, success: (data: T) => void): boolean {
-  teller().busy(false)
-  if (stateOf(reply) === 1) {
-    success(dataOf(reply))
-    return true
-  }
-  void teller().alert(reply.ok ? messageText(reply.envelope.msg, 'plain') : reportText(reply))
   return false
 }

@@ -1,42 +1,28 @@
-import type { Poster } from './ports'
+import { endpoints, type TokenField } from '@/protocol/endpoints'
+import { call } from './call'
+import { record, text } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
-/** The logged-in business's account data. Members are service data: show them through `shownText`. */
-export interface BusinessProfile {
-  ID?: unknown
-  Name?: unknown
-  MobilePhone?: unknown
-  MerchantNumber?: unknown
-  MarketName?: unknown
-  IDCard?: unknown
-  Number?: unknown
-}
+const businessProfile = record({ ID: text, Name: text, MobilePhone: text, MerchantNumber: text, MarketName: text, IDCard: text, Number: text })
+// Counts are only ever shown, so they decode as text.
+const activityCounts = record({ ApproachCount: text, SaleCount: text })
 
-/** How many approach records and sales the service counts for the logged-in business. */
-export interface ActivityCounts {
-  ApproachCount?: unknown
-  SaleCount?: unknown
-}
+/** The logged-in business's account data. */
+export type BusinessProfile = ReturnType<typeof businessProfile>
+
+/** How many approach records and sales the service counts for the logged-in business, as shown. */
+export type ActivityCounts = ReturnType<typeof activityCounts>
 
 /** The account centres and the repair form send the token as `Token`; the profile screen as `token`. */
-export type ProfileTokenField = 'Token' | 'token'
+export type ProfileTokenField = TokenField
 
 export function getBusinessProfile(poster: Poster, token: string, tokenField: ProfileTokenField = 'Token'): Promise<Reply<BusinessProfile>> {
-  return poster.post<BusinessProfile>('main', '/API/Base/BusinessModer', [[tokenField, token]])
+  // The stand-in reads either name; the screens keep the one each always sent.
+  const endpoint = { ...endpoints.profile, token: tokenField, fields: [tokenField] } as const
+  return call(poster, endpoint, { [tokenField]: token } as Record<ProfileTokenField, string>, businessProfile)
 }
 
 export function getActivityCounts(poster: Poster, token: string): Promise<Reply<ActivityCounts>> {
-  return poster.post<ActivityCounts>('main', '/API/Business/BusinessGetApproachAndSaleCount', [['Token', token]])
-}
-
-/** A service value as display text: texts and numbers as they are, anything else (absent, null, objects) empty. */
-export function shownText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-/** A reply's `data` as one of the records above (all members optional), or an empty one when it is not a record. */
-export function recordOf<T extends BusinessProfile | ActivityCounts>(data: unknown): T {
-  return (typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}) as T
+  return call(poster, endpoints.activityCounts, { Token: token }, activityCounts)
 }

@@ -1,6 +1,9 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
 import { settings } from '@/platform/settings'
+import { call } from './call'
+import { acknowledged } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
 /** The market a business registers with, by the choice's label. */
 export const marketIds = {
@@ -46,28 +49,24 @@ export function registrationRecord(input: RegistrationInput): RegistrationRecord
 // Only the two code calls carry the application code.
 const withAppCode = () => ({ headers: { appCode: settings().appCode } })
 
-export function requestRegistrationCode(poster: Poster, phone: string): Promise<Reply> {
-  return poster.post('main', '/API/Base/RegisterVerificationCode', [['phoneNumbers', phone]], withAppCode())
+/** The code calls answer the code itself, kept as it came for the form to compare. */
+const sentCode = (data: unknown): unknown => data
+
+export function requestRegistrationCode(poster: Poster, phone: string): Promise<Reply<unknown>> {
+  return call(poster, endpoints.registrationCode, { phoneNumbers: phone }, sentCode, withAppCode())
 }
 
 /** The code travels beside the record so the service can tell the number was proven. */
-export function registerBusiness(poster: Poster, record: RegistrationRecord, code: string): Promise<Reply> {
-  return poster.post('main', '/API/Base/BusinessAdd', [
-    ['jsonData', JSON.stringify(record)],
-    ['code', code],
-  ])
+export function registerBusiness(poster: Poster, record: RegistrationRecord, code: string): Promise<Reply<true>> {
+  return call(poster, endpoints.register, { jsonData: JSON.stringify(record), code }, acknowledged)
 }
 
-export function requestRecoveryCode(poster: Poster, phone: string): Promise<Reply> {
-  return poster.post('main', '/API/Base/retrievePasswordVerificationCode', [['phoneNumbers', phone]], withAppCode())
+export function requestRecoveryCode(poster: Poster, phone: string): Promise<Reply<unknown>> {
+  return call(poster, endpoints.recoveryCode, { phoneNumbers: phone }, sentCode, withAppCode())
 }
 
-export function resetPassword(poster: Poster, phone: string, password: string, code: string): Promise<Reply> {
-  return poster.post('main', '/API/Base/BusinessForgetPassword', [
-    ['phoneNumber', phone],
-    ['password', password],
-    ['code', code],
-  ])
+export function resetPassword(poster: Poster, phone: string, password: string, code: string): Promise<Reply<true>> {
+  return call(poster, endpoints.resetPassword, { phoneNumber: phone, password, code }, acknowledged)
 }
 
 export interface PasswordChange {
@@ -76,11 +75,7 @@ export interface PasswordChange {
   reNowPassword: string
 }
 
-export function changePassword(poster: Poster, change: PasswordChange, token: string): Promise<Reply> {
-  return poster.post('main', '/API/Base/BusinessChangePassword', [
-    ['originalPassword', change.originalPassword],
-    ['nowPassword', change.nowPassword],
-    ['reNowPassword', change.reNowPassword],
-    ['token', token],
-  ])
+export function changePassword(poster: Poster, change: PasswordChange, token: string): Promise<Reply<true>> {
+  const { originalPassword, nowPassword, reNowPassword } = change
+  return call(poster, endpoints.changePassword, { originalPassword, nowPassword, reNowPassword, token }, acknowledged)
 }

@@ -1,10 +1,12 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
+import { call } from './call'
+import { acknowledged } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
+import { repairView, repairViews, type RepairView } from './repairView'
 
 // Calls of the repair service. Each sends the login token last, after the fields the service
 // reads, so the service acts for the logged-in business only; one that ignores it loses nothing.
-
-const BASE = '/MaterialManage/MaintainMaterials'
 
 /** A repair request as the operator files it, members in the order the service reads them. */
 export interface RepairRequestRecord {
@@ -16,21 +18,6 @@ export interface RepairRequestRecord {
   APPCreateUserID: string
   APPCreateUserName: string
   ImgUrl: string
-}
-
-/** A repair request as the service returns it; members are unchecked service data. */
-export interface RepairRecord {
-  ID?: unknown
-  No?: unknown
-  State?: unknown
-  UserName?: unknown
-  TelePhone?: unknown
-  RepairPlace?: unknown
-  RepairItem?: unknown
-  ImgUrl?: unknown
-  WaiterName?: unknown
-  strCreateDateTime?: unknown
-  strRepairDateTime?: unknown
 }
 
 /** 1 待派单, 2 已派单, 3 已完成 (the rated ones included). */
@@ -48,32 +35,18 @@ export interface RepairRating {
   ServiceAttitude: 1 | 2 | 3
 }
 
-export function addRepair(poster: Poster, token: string, request: RepairRequestRecord): Promise<Reply> {
-  return poster.post('repair', `${BASE}/RepairAdd`, [
-    ['jsonData', JSON.stringify(request)],
-    ['token', token],
-  ])
+export function addRepair(poster: Poster, token: string, request: RepairRequestRecord): Promise<Reply<true>> {
+  return call(poster, endpoints.addRepair, { jsonData: JSON.stringify(request), token }, acknowledged)
 }
 
-export function listRepairs(poster: Poster, token: string, filter: RepairListFilter): Promise<Reply<RepairRecord[]>> {
-  return poster.post('repair', `${BASE}/RepairGetPageList`, [
-    ['jsonData', JSON.stringify(filter)],
-    ['token', token],
-  ])
+export function listRepairs(poster: Poster, token: string, filter: RepairListFilter): Promise<Reply<RepairView[]>> {
+  return call(poster, endpoints.repairs, { jsonData: JSON.stringify(filter), token }, repairViews)
 }
 
-export function getRepair(poster: Poster, token: string, id: string): Promise<Reply<RepairRecord>> {
-  return poster.post('repair', `${BASE}/RepairModel`, [
-    ['id', id],
-    ['token', token],
-  ])
+export function getRepair(poster: Poster, token: string, id: string): Promise<Reply<RepairView>> {
+  return call(poster, endpoints.repair, { id, token }, repairView)
 }
 
-export function evaluateRepair(poster: Poster, token: string, id: string, rating: RepairRating): Promise<Reply> {
-  return poster.post('repair', `${BASE}/RepairEvaluate`, [
-    ['id', id],
-    ['ServiceTimely', rating.ServiceTimely],
-    ['ServiceAttitude', rating.ServiceAttitude],
-    ['token', token],
-  ])
+export function evaluateRepair(poster: Poster, token: string, id: string, rating: RepairRating): Promise<Reply<true>> {
+  return call(poster, endpoints.evaluateRepair, { id, ServiceTimely: rating.ServiceTimely, ServiceAttitude: rating.ServiceAttitude, token }, acknowledged)
 }

@@ -1,6 +1,9 @@
-import type { Poster } from './ports'
+import { endpoints } from '@/protocol/endpoints'
 import type { ApproachGoodsLine } from './approach'
+import { call } from './call'
+import { acknowledged, amount, keptRecord, listOf, number, record, text } from './decode'
 import type { Reply } from './http'
+import type { Poster } from './ports'
 
 /** Stands for "no purchaser account" in a sale form. */
 export const nilId = '00000000-0000-0000-0000-000000000000'
@@ -22,11 +25,29 @@ export interface SaleRecord {
   SaleGoodsList?: SaleGoodsLine[]
   strCreateDateTime?: string
   DoorGateName?: string
-  SaleState?: number
+  SaleState?: number | null
   FromNow?: string
   SaleGoodsNameString?: string
   [member: string]: unknown
 }
+
+const saleGoodsLine = keptRecord({ GoodsName: text, PackageQuantity: amount, PackageUnitName: text, Weight: amount })
+
+const saleRecord = keptRecord({
+  ID: text,
+  TransactionNumber: text,
+  BatchNumber: text,
+  PurchaserName: text,
+  BusinessName: text,
+  SaleGoodsList: listOf(saleGoodsLine),
+  strCreateDateTime: text,
+  DoorGateName: text,
+  SaleState: number,
+  FromNow: text,
+  SaleGoodsNameString: text,
+})
+
+const purchaserLookup = record({ Name: text, ID: text })
 
 /** The list filter: one member, or none for all of the business's sales. */
 export type SaleFilter = { SaleState: 1 | -1 | 2 | 4 } | Record<string, never>
@@ -38,12 +59,7 @@ export function saleStateLabel(sale: Pick<SaleRecord, 'SaleState'>): '待确认'
 
 /** A page of sales; the dashboards send no `page`, only `limit` 2. */
 export function listSales(poster: Poster, token: string, page: number | null, limit: number, filter: SaleFilter): Promise<Reply<SaleRecord[]>> {
-  return poster.post('main', '/API/Business/SaleManagementGetPageList', [
-    ['token', token],
-    ...(page === null ? [] : ([['page', page]] as const)),
-    ['limit', limit],
-    ['jsonData', JSON.stringify(filter)],
-  ])
+  return call(poster, endpoints.sales, { token, page: page ?? undefined, limit, jsonData: JSON.stringify(filter) }, listOf(saleRecord))
 }
 
 /** The sale form the operator sends (sale type 0). */
@@ -63,19 +79,12 @@ export interface PurchaserSaleForm {
   SaleGoodsList: ApproachGoodsLine[]
 }
 
-export function addSale(poster: Poster, token: string, form: OperatorSaleForm | PurchaserSaleForm, saleType: 0 | 1): Promise<Reply<unknown>> {
-  return poster.post('main', '/API/Business/SaleAdd', [
-    ['token', token],
-    ['jsonData', JSON.stringify(form)],
-    ['saleType', saleType],
-  ])
+export function addSale(poster: Poster, token: string, form: OperatorSaleForm | PurchaserSaleForm, saleType: 0 | 1): Promise<Reply<true>> {
+  return call(poster, endpoints.addSale, { token, jsonData: JSON.stringify(form), saleType }, acknowledged)
 }
 
-export function confirmSale(poster: Poster, token: string, saleId: string): Promise<Reply<unknown>> {
-  return poster.post('main', '/API/Business/BusinessConfirm', [
-    ['token', token],
-    ['ids', saleId],
-  ])
+export function confirmSale(poster: Poster, token: string, saleId: string): Promise<Reply<true>> {
+  return call(poster, endpoints.confirmSale, { token, ids: saleId }, acknowledged)
 }
 
 export interface PurchaserLookup {
@@ -84,10 +93,7 @@ export interface PurchaserLookup {
 }
 
 export function lookupPurchaser(poster: Poster, token: string, phoneNumber: string): Promise<Reply<PurchaserLookup>> {
-  return poster.post('main', '/API/Business/BusinessGetModelByPhoneNumber', [
-    ['token', token],
-    ['phoneNumber', phoneNumber],
-  ])
+  return call(poster, endpoints.purchaserByPhone, { token, phoneNumber }, purchaserLookup)
 }
 
 /**

@@ -1,7 +1,7 @@
 import { alert, toast } from '@/app/dialogs'
 import type { Reply } from '@/service/http'
 import { reportText } from '@/service/ladders'
-import type { UploadReply } from '@/service/upload'
+import { storedPath } from '@/service/upload'
 import type { UploadIndicator } from './indicators'
 
 /**
@@ -15,9 +15,9 @@ export function uploadLadder(reply: Reply, indicator: UploadIndicator, store: (s
     void alert(reportText(reply))
     return false
   }
-  const answer = reply.envelope as UploadReply
-  if (answer.code === 0 && typeof answer.filePath === 'string' && answer.filePath !== '') {
-    store(answer.filePath)
+  const path = storedPath(reply)
+  if (path !== null) {
+    store(path)
     toast('上传成功')
     return true
   }

@@ -3,7 +3,7 @@ import type { FrameApi } from '@/app/frame'
 import { loading } from '@/app/dialogs'
 import { standard } from '@/service/ladders'
 import { selectorList } from '@/service/region'
-import { pickerColumns, type RegionOption, type RegionPick } from './regionTree'
+import type { RegionOption, RegionPick } from '@/service/regionTree'
 
 export interface RegionPicker {
   /** True once the tree is held: until then `open()` does nothing. */
@@ -27,9 +27,8 @@ export function useRegionPicker(frame: FrameApi, token: string): RegionPicker {
   async function load(): Promise<void> {
     loading(true)
     const reply = await selectorList(frame, token)
-    standard(reply, 'quoted', (data) => {
-      columns.value = pickerColumns(data)
-    })
+    const tree = standard(reply, 'quoted')
+    if (tree) columns.value = tree.length > 0 ? tree : null
   }
 
   function answer(pick: RegionPick | null): void {

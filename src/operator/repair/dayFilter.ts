@@ -1,4 +1,4 @@
-import type { RepairView } from './repairView'
+import type { RepairView } from '@/service/repairView'
 
 /**
  * The requests filed on the day typed ("2026-12-20"), matched against the start of their filing

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { filedOn } from './dayFilter'
 import { markedSteps, progressSteps } from './progress'
-import { repairView, repairViews } from './repairView'
+import { repairView, repairViews } from '@/service/repairView'
 
 describe('request number', () => {
   it.each<[string, unknown, string]>([
@@ -19,9 +19,9 @@ describe('repair view', () => {
     expect([3, '2', 'x', null, 2.5].map((State) => repairView({ State }).state)).toEqual([3, 2, null, null, null])
   })
 
-  it('gives no rows for a reply that is not a list', () => {
+  it('gives no rows for a reply that is not a list, and leaves out entries that are not records', () => {
     expect(repairViews({ ID: 'A' })).toEqual([])
-    expect(repairViews([{ ID: 'A' }, 'junk']).map((row) => row.id)).toEqual(['A', ''])
+    expect(repairViews([{ ID: 'A' }, 'junk']).map((row) => row.id)).toEqual(['A'])
   })
 })
 

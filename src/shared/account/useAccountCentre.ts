@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { confirm } from '@/app/dialogs'
 import { standard } from '@/service/ladders'
-import { getActivityCounts, getBusinessProfile, recordOf, shownText, type ActivityCounts, type BusinessProfile } from '@/service/profile'
+import { getActivityCounts, getBusinessProfile } from '@/service/profile'
 import { accountCentreRoles, type Role } from '@/shared/account/accountCentreRoles'
 
 export interface ShownCounts {
@@ -27,17 +27,12 @@ export function useAccountCentre(frame: FrameApi, role: Role, token: string) {
 
   async function load(): Promise<void> {
     const profileReply = await getBusinessProfile(frame, token, 'Token')
-    const profileOk = standard(profileReply, 'quoted', (data) => {
-      const profile = recordOf<BusinessProfile>(data)
-      name.value = shownText(profile.Name)
-      mobilePhone.value = shownText(profile.MobilePhone)
-    }, { busy: false })
-    if (!profileOk) return
-    const countsReply = await getActivityCounts(frame, token)
-    standard(countsReply, 'quoted', (data) => {
-      const record = recordOf<ActivityCounts>(data)
-      counts.value = { approach: shownText(record.ApproachCount), sale: shownText(record.SaleCount) }
-    }, { busy: false })
+    const profile = standard(profileReply, 'quoted', { busy: false })
+    if (!profile) return
+    name.value = profile.Name
+    mobilePhone.value = profile.MobilePhone
+    const found = standard(await getActivityCounts(frame, token), 'quoted', { busy: false })
+    if (found) counts.value = { approach: found.ApproachCount, sale: found.SaleCount }
   }
 
   async function logout(): Promise<void> {

@@ -8,25 +8,12 @@ export interface ChartData {
   ys: Array<number | null>
 }
 
-function label(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
-
-function volume(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) ? n : null
-}
-
-/** Maps the reply's `xAxis` and `series`, in the order received; a reply that isn't a record draws nothing. */
-export function chartData(data: unknown): ChartData {
-  const record = typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as SevenDayVolume) : {}
-  const labels = Array.isArray(record.xAxis) ? record.xAxis.map(label) : []
-  const series: unknown[] = Array.isArray(record.series) ? record.series : []
+/** The reply's `xAxis` and `series`, in the order received: one point per label. */
+export function chartData(data: SevenDayVolume): ChartData {
+  const labels = data.xAxis
   return {
     labels,
     xs: labels.map((_, i) => i),
-    ys: labels.map((_, i) => volume(series[i])),
+    ys: labels.map((_, i) => data.series[i] ?? null),
   }
 }

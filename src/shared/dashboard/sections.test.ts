@@ -44,7 +44,7 @@ describe('recent sales section', () => {
 
 describe('goods ranking section', () => {
   it('shows five goods, badges on the first three, with name and monthly sales in tonnes', () => {
-    const items = Array.from({ length: 5 }, (_, i) => rankCard({ GoodsName: `苹果${i}`, GoodsImageUrl: `http://m/${i}.png`, SaleCount: 10 - i }, i))
+    const items = Array.from({ length: 5 }, (_, i) => rankCard({ GoodsName: `苹果${i}`, GoodsImageUrl: `http://m/${i}.png`, SaleCount: String(10 - i) }, i))
     const section = mount(GoodsRanking, { props: { heading: '热门农产品', items } })
     const cards = section.findAll('li')
     expect(cards).toHaveLength(5)

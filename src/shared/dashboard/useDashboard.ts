@@ -5,7 +5,7 @@ import { rankBadges } from '@/image'
 import type { Role } from '@/shared/account/accountCentreRoles'
 import { useSaleConfirmation } from '@/shared/useSaleConfirmation'
 import { standard } from '@/service/ladders'
-import { shownText } from '@/service/profile'
+import { text as shownText } from '@/service/decode'
 import { listSales, saleStateLabel, type SaleRecord } from '@/service/sale'
 import { goodsRanking, sevenDayVolume, type GoodsRankItem } from '@/service/statistics'
 import { chartData, type ChartData } from './chartData'
@@ -30,10 +30,6 @@ export interface RankCard {
   badge: string | null
 }
 
-function records(data: unknown): Record<string, unknown>[] {
-  return Array.isArray(data) ? data.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null) : []
-}
-
 export function recentSale(sale: SaleRecord): RecentSale {
   return {
     id: shownText(sale.ID),
@@ -48,9 +44,9 @@ export function recentSale(sale: SaleRecord): RecentSale {
 export function rankCard(item: GoodsRankItem, index: number): RankCard {
   return {
     position: index + 1,
-    name: shownText(item.GoodsName),
-    picture: shownText(item.GoodsImageUrl),
-    saleCount: shownText(item.SaleCount),
+    name: item.GoodsName,
+    picture: item.GoodsImageUrl,
+    saleCount: item.SaleCount,
     badge: rankBadges[index] ?? null,
   }
 }
@@ -78,7 +74,7 @@ export function useDashboard(frame: FrameApi, role: Role, token: string) {
     loading(true, '加载中...')
     const reply = await listSales(frame, token, null, 2, differences.recentFilter)
     standard(reply, 'quoted', (data) => {
-      recent.value = records(data).map(recentSale)
+      recent.value = data.map(recentSale)
     })
   }
 
@@ -86,7 +82,7 @@ export function useDashboard(frame: FrameApi, role: Role, token: string) {
     loading(true, '加载中...')
     const reply = await goodsRanking(frame, token)
     standard(reply, 'quoted', (data) => {
-      ranking.value = records(data).map(rankCard)
+      ranking.value = data.map(rankCard)
     })
   }
 
