@@ -10,6 +10,7 @@ import { demoAccounts } from './seed/accounts.ts'
 import { goodsId, packageUnitId } from './seed/goods.ts'
 import { PRODUCE_MARKET_ID } from './seed/markets.ts'
 import { login, testContext } from './testing/harness.ts'
+import { endpoints as calls, upload } from '../src/protocol/endpoints.ts'
 
 type TokenField = 'token' | 'Token' | null
 
@@ -26,50 +27,16 @@ interface Endpoint {
   members?: readonly string[]
 }
 
-const saleMembers = ['BatchNumber', 'PurchaserName', 'PurchaserPhoneNumber', 'PurchaserID', 'SaleGoodsList', 'ID', 'GoodsID', 'PackageQuantity', 'Weight']
-const declarationMembers = ['ID', 'SupplierPhoneNumber', 'LicenseNumber', 'PlaceOfOrigin', 'CertificateOfOrigin', 'ExpectedArrivalTime', 'OperatorDeclareGoodsList', 'AreaModel', 'ElseImgList', 'GoodsID', 'GoodsName', 'PackageQuantity', 'PackageUnit', 'Weight', 'InspectionReport']
-const repairMembers = ['RepairPlace', 'UserName', 'IDCard', 'TelePhone', 'RepairItem', 'APPCreateUserID', 'APPCreateUserName', 'ImgUrl', 'State']
-const registrationMembers = ['Name', 'MobilePhone', 'IDCard', 'Type', 'MarketID', 'LoginPassword', 'MerchantNumber']
-
-const endpoints: Record<string, Endpoint> = {
-  '/API/Base/BusinessLogin': { service: 'main', token: null, fields: ['userName', 'passWord'] },
-  '/API/Base/BusinessModer': { service: 'main', token: 'Token', fields: [] },
-  '/API/Base/RegisterVerificationCode': { service: 'main', token: null, fields: ['phoneNumbers'], appCode: true },
-  '/API/Base/retrievePasswordVerificationCode': { service: 'main', token: null, fields: ['phoneNumbers'], appCode: true },
-  '/API/Base/BusinessAdd': { service: 'main', token: null, fields: ['jsonData', 'code'], members: registrationMembers },
-  '/API/Base/BusinessForgetPassword': { service: 'main', token: null, fields: ['phoneNumber', 'password', 'code'] },
-  '/API/Base/BusinessChangePassword': { service: 'main', token: 'token', fields: ['originalPassword', 'nowPassword', 'reNowPassword'] },
-  '/API/Business/BusinessGetApproachAndSaleCount': { service: 'main', token: 'Token', fields: [] },
-  '/API/Business/BusinessGetCustomerList': { service: 'main', token: 'token', fields: [] },
-  '/API/Business/BusinessGetSale7DaysRand': { service: 'main', token: 'token', fields: ['limit', 'jsonData'], members: ['SaleState'] },
-  '/API/Business/BusinessGetSaleGoodsRank': { service: 'main', token: 'token', fields: [] },
-  '/API/Base/GetDictionaryPageList': { service: 'main', token: 'token', fields: ['itemID'] },
-  '/API/Base/VegetablesGetPageList': { service: 'main', token: 'token', fields: ['GoodsType', 'searchName', 'page', 'limit'] },
-  '/API/Base/GetSelectorList': { service: 'main', token: 'token', fields: [] },
-  '/API/Business/OperatorDeclareAdd': { service: 'main', token: 'token', fields: ['jsonData'], members: declarationMembers },
-  '/API/Business/GetOperatorDeclareModel': { service: 'main', token: 'token', fields: ['ID'] },
-  '/API/Business/OperatorDeclareEdit': { service: 'main', token: 'token', fields: ['json'], members: declarationMembers },
-  '/API/Business/GetOperatorDeclarePageList': { service: 'main', token: 'token', fields: ['jsonData'], members: ['LicenseNumber'] },
-  '/API/Business/OperatorDeclareDelete': { service: 'main', token: 'token', fields: ['ID'] },
-  '/API/Business/GetApproachManagementByBusinessToken': { service: 'main', token: 'token', fields: ['page', 'limit', 'LicenseNumber'] },
-  '/API/Business/GetApproachManagementByID': { service: 'main', token: 'token', fields: ['type', 'batchID'] },
-  '/API/Business/GetApproachManagementBatchListByToken': { service: 'main', token: 'token', fields: [] },
-  '/API/Business/BusinessGetApproachManagementByLicenseNumber': { service: 'main', token: 'token', role: 'buyer', fields: ['licenseNumber', 'merchantNumber'] },
-  '/API/Business/SaleManagementGetPageList': { service: 'main', token: 'token', fields: ['page', 'limit', 'jsonData'], members: ['SaleState'] },
-  '/API/Business/SaleAdd': { service: 'main', token: 'token', fields: ['jsonData', 'saleType'], members: saleMembers },
-  '/API/Business/BusinessConfirm': { service: 'main', token: 'token', fields: ['ids'] },
-  '/API/Business/BusinessGetModelByPhoneNumber': { service: 'main', token: 'token', fields: ['phoneNumber'] },
-  '/API/Business/BusinessDepartureADD': { service: 'main', token: 'token', role: 'buyer', fields: ['licenseNumber', 'buyerArea', 'ids', 'address'] },
-  '/API/Business/DepartureManagementGetPageList': { service: 'main', token: 'token', role: 'buyer', fields: ['page', 'limit', 'jsonData'], members: ['ExitLicenseNumber', 'DepartureState'] },
-  '/API/Business/DepartureManagementGetModelAPP': { service: 'main', token: 'token', role: 'buyer', fields: ['id'] },
-  '/MaterialManage/MaintainMaterials/RepairAdd': { service: 'repair', token: 'token', fields: ['jsonData'], members: repairMembers },
-  '/MaterialManage/MaintainMaterials/RepairGetPageList': { service: 'repair', token: 'token', fields: ['jsonData'], members: repairMembers },
-  '/MaterialManage/MaintainMaterials/RepairModel': { service: 'repair', token: 'token', fields: ['id'] },
-  '/MaterialManage/MaintainMaterials/RepairEvaluate': { service: 'repair', token: 'token', fields: ['id', 'ServiceTimely', 'ServiceAttitude'] },
-}
+// The calls as the app makes them, by path; the token field is fuzzed on its own.
+const endpoints: Record<string, Endpoint> = Object.fromEntries(
+  Object.values(calls).map(({ path, service, token, fields, ...call }): [string, Endpoint] => [
+    path,
+    { service, token, fields: fields.filter((name) => name !== token), role: 'role' in call ? call.role : undefined, appCode: 'appCode' in call, members: 'members' in call ? call.members : undefined },
+  ]),
+)
 
 // The upload answers with a reply of its own; the market desk is a staff web page, not an app call.
-const UPLOAD = '/SystemManage/Common/UploadFile'
+const UPLOAD = upload.path
 const notEnvelopeCalls = (path: string) => path === UPLOAD || path.startsWith('/desk') || path.startsWith('/uploads')
 const INTERNAL_ERROR = '服务器内部错误，请稍后再试'
 

@@ -9,8 +9,7 @@ import { readNewRepair } from './filing.ts'
 import { businessMember, choiceMember, recordIn } from './members.ts'
 import { findRepair, insertRepair, listRepairs, viewOf, type RepairRow, type RepairState } from './records.ts'
 import { NOT_FOUND, rateStep } from './steps.ts'
-
-const BASE = '/MaterialManage/MaintainMaterials'
+import { endpoints } from '../../src/protocol/endpoints.ts'
 
 /** The records' tab "已完成" lists rated requests too; only state 3 offers the rating. */
 const statesOfTab: Record<number, readonly RepairState[]> = { 1: [1], 2: [2], 3: [3, 4] }
@@ -32,29 +31,29 @@ function ownRepair(ctx: ServerContext, id: string, business: Business): RepairRo
 // Each call carries the login token of the main service in `token`, after the fields it reads,
 // and acts for that business only.
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const forBusiness = (path: string, handler: (request: BusinessRequest) => Envelope) =>
-    route(app, `${BASE}/${path}`, withBusiness(ctx, ['token'], handler, signInFirst))
+  const forBusiness = (endpoint: { path: string }, handler: (request: BusinessRequest) => Envelope) =>
+    route(app, endpoint.path, withBusiness(ctx, ['token'], handler, signInFirst))
 
-  forBusiness('RepairAdd', ({ body, business }) => {
+  forBusiness(endpoints.addRepair, ({ body, business }) => {
     const repair = readNewRepair(ctx.db, json(body, 'jsonData'))
     if (repair.APPCreateUserID !== business.ID) return refused(NOT_OWN_BUSINESS)
     const id = insertRepair(ctx.db, repair, ctx.now())
     return ok({ ID: id }, '预约报修成功')
   })
 
-  forBusiness('RepairGetPageList', ({ body, business }) => {
+  forBusiness(endpoints.repairs, ({ body, business }) => {
     const filter = recordIn(json(body, 'jsonData'), '查询条件')
     const state = choiceMember(filter, 'State', '报修状态', [1, 2, 3])
     if (businessMember(ctx.db, filter).ID !== business.ID) return refused(NOT_OWN_BUSINESS)
     return ok(listRepairs(ctx.db, business.ID, statesOfTab[state] ?? []).map(viewOf))
   })
 
-  forBusiness('RepairModel', ({ body, business }) => {
+  forBusiness(endpoints.repair, ({ body, business }) => {
     const repair = ownRepair(ctx, guid(body, 'id'), business)
     return repair ? ok(viewOf(repair)) : refused(NOT_FOUND)
   })
 
-  forBusiness('RepairEvaluate', ({ body, business }) => {
+  forBusiness(endpoints.evaluateRepair, ({ body, business }) => {
     const id = guid(body, 'id')
     const timely = int(body, 'ServiceTimely', { min: 1, max: 2 })
     const attitude = int(body, 'ServiceAttitude', { min: 1, max: 3 })

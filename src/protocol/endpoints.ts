@@ -80,7 +80,7 @@ export type EndpointName = keyof typeof endpoints
 export const upload = { service: 'main', path: '/SystemManage/Common/UploadFile', fileField: '0' } as const
 
 /** The public tracing page of one goods line, a page of the main service opened by address. */
-export const tracingPage = { path: 'AgriculturalMarket/BasisInfo/TracingPageModel', fields: ['batchNumber', 'goodsID'] } as const
+export const tracingLink = { path: 'AgriculturalMarket/BasisInfo/TracingPageModel', fields: ['batchNumber', 'goodsID'] } as const
 
 type FieldOf<E extends Endpoint> = E['fields'][number]
 

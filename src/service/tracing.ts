@@ -1,3 +1,5 @@
+import { tracingLink } from '@/protocol/endpoints'
+
 /**
  * The public tracing page of one goods line: the main service's base address (ending in "/")
  * directly followed by the page's path and query, with no "/" added. Batch numbers and goods
@@ -5,7 +7,8 @@
  * "&", "#", "%" or a space is encoded, since it would otherwise cut or change the query.
  */
 export function tracingAddress(baseUrl: string, batchNumber: string, goodsID: string): string {
-  return `${baseUrl}AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${queryValue(batchNumber)}&goodsID=${queryValue(goodsID)}`
+  const [batchField, goodsField] = tracingLink.fields
+  return `${baseUrl}${tracingLink.path}?${batchField}=${queryValue(batchNumber)}&${goodsField}=${queryValue(goodsID)}`
 }
 
 // encodeURIComponent throws on half a surrogate pair, which a JSON reply can carry; such a half

@@ -10,6 +10,7 @@ import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
 import { text } from '../../fields.ts'
 import { route } from '../../route.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 /** The profile as the app sees it: never the password hash, nor internal columns. */
 export function profileOf(business: Business) {
@@ -20,7 +21,7 @@ export function profileOf(business: Business) {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const throttle = createLoginThrottle(ctx)
 
-  route(app, '/API/Base/BusinessLogin', async ({ body, ip }) => {
+  route(app, endpoints.login.path, async ({ body, ip }) => {
     const userName = text(body, 'userName', { max: 50 })
     const passWord = text(body, 'passWord', { max: 128 })
     if (!throttle.allows(userName, ip)) return refused(TOO_MANY_TRIES)
@@ -43,7 +44,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Base/BusinessModer',
+    endpoints.profile.path,
     withBusiness(ctx, ['Token', 'token'], ({ business }) => ok(profileOf(business))),
   )
 }

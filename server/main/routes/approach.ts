@@ -11,6 +11,7 @@ import { guid, int, text } from '../../fields.ts'
 import { cappedPaging } from '../../goods/paging.ts'
 import { route } from '../../route.ts'
 import { takenFromBatch } from '../../sales/sold.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 // The purchase entry sends this for an empty plate field.
 const NO_PLATE = '-1'
@@ -22,7 +23,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/GetApproachManagementByBusinessToken',
+    endpoints.approaches.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const { page, limit } = cappedPaging(body)
       const search = text(body, 'LicenseNumber', { optional: true, max: 20 }) ?? ''
@@ -33,7 +34,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/GetApproachManagementByID',
+    endpoints.approach.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const type = Object.hasOwn(body, 'type') ? int(body, 'type') : null
       if (type !== null && type !== DETAIL_TYPE) return refused('参数 type 无效')
@@ -47,13 +48,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/GetApproachManagementBatchListByToken',
+    endpoints.operatorBatches.path,
     withBusiness(ctx, ['token'], ({ business }) => ok(batchesOf(ctx.db, business.ID))),
   )
 
   route(
     app,
-    '/API/Business/BusinessGetApproachManagementByLicenseNumber',
+    endpoints.batchesByPlate.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const plate = text(body, 'licenseNumber', { max: 20 }).trim()
       const merchantNumber = text(body, 'merchantNumber', { optional: true, max: 20 })?.trim()

@@ -10,6 +10,7 @@ import { ok, refused, type Envelope } from '../../envelope.ts'
 import { trackPublicBase } from '../../goods/publicBase.ts'
 import { FieldError, guid, json } from '../../fields.ts'
 import { route } from '../../route.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 const NOT_FOUND = '申报记录不存在或已删除'
 const ADMITTED_NO_CHANGE = '该申报已进场，不能修改'
@@ -34,7 +35,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     route(
       scope,
-      '/API/Business/OperatorDeclareAdd',
+      endpoints.addDeclaration.path,
       asOperator(ctx, ({ body, business }) => {
         const input = readDeclaration(json(body, 'jsonData'), { areaRequired: true })
         checkCatalogue(ctx.db, input.goods)
@@ -46,7 +47,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     route(
       scope,
-      '/API/Business/GetOperatorDeclareModel',
+      endpoints.declarationModel.path,
       asOperator(ctx, ({ body, business }) => {
         const row = findOwnDeclaration(ctx.db, business.ID, guid(body, 'ID'))
         return row ? ok(modelOf(ctx.db, row)) : refused(NOT_FOUND)
@@ -55,7 +56,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     route(
       scope,
-      '/API/Business/OperatorDeclareEdit',
+      endpoints.editDeclaration.path,
       asOperator(ctx, ({ body, business }) => {
         const record = json(body, 'json')
         const row = findOwnDeclaration(ctx.db, business.ID, declarationIdOf(record))
@@ -70,7 +71,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     route(
       scope,
-      '/API/Business/GetOperatorDeclarePageList',
+      endpoints.declarations.path,
       asOperator(ctx, ({ body, business }) => {
         const plate = Object.hasOwn(body, 'jsonData') ? plateFilter(json(body, 'jsonData')) : undefined
         return ok(listOwnDeclarations(ctx.db, business.ID, plate).map((row) => listRowOf(ctx.db, row)))
@@ -79,7 +80,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
     route(
       scope,
-      '/API/Business/OperatorDeclareDelete',
+      endpoints.deleteDeclaration.path,
       asOperator(ctx, ({ body, business }) => {
         const row = findOwnDeclaration(ctx.db, business.ID, guid(body, 'ID'))
         if (!row) return refused(NOT_FOUND)

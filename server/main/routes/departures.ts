@@ -11,13 +11,14 @@ import { guid, json, text } from '../../fields.ts'
 import { strictPaging } from '../../goods/paging.ts'
 import { NOT_FOUND } from '../../goods/refusal.ts'
 import { route } from '../../route.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   installDepartureCount(ctx)
 
   route(
     app,
-    '/API/Business/BusinessDepartureADD',
+    endpoints.addDeparture.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const request = {
         licenseNumber: text(body, 'licenseNumber', { max: 20 }),
@@ -31,7 +32,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/DepartureManagementGetPageList',
+    endpoints.departures.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const { page, limit } = strictPaging(body)
       const filter = departureFilter(json(body, 'jsonData'))
@@ -42,7 +43,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/DepartureManagementGetModelAPP',
+    endpoints.departure.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const departure = findDeparture(ctx.db, guid(body, 'id'))
       if (!departure || departure.PurchaserID !== business.ID) return refused(NOT_FOUND)

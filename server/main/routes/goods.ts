@@ -5,11 +5,12 @@ import { ok, refused } from '../../envelope.ts'
 import { guid, int, text } from '../../fields.ts'
 import { listGoods, PACKAGE_UNIT_DICTIONARY, packageUnits } from '../../goods/catalogue.ts'
 import { route } from '../../route.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   route(
     app,
-    '/API/Base/GetDictionaryPageList',
+    endpoints.packageUnits.path,
     withBusiness(ctx, ['token'], ({ body }) => {
       if (guid(body, 'itemID') !== PACKAGE_UNIT_DICTIONARY) return refused('字典不存在')
       return ok(packageUnits(ctx.db))
@@ -18,7 +19,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Base/VegetablesGetPageList',
+    endpoints.vegetables.path,
     withBusiness(ctx, ['token'], ({ body }) => {
       const goodsType = int(body, 'GoodsType', { min: 1, max: 7 })
       const searchName = text(body, 'searchName', { optional: true, max: 50 })?.trim() ?? ''

@@ -11,6 +11,7 @@ import { issueCode, spendCode, type CodePurpose } from '../../verification/codes
 import { nextMerchantNumber } from '../../verification/merchantNumber.ts'
 import { replacePasswordHash, setPasswordHash } from '../../verification/passwordHash.ts'
 import { readRegistration } from '../../verification/registrationRecord.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 const CODE_MAX = 10
 
@@ -40,10 +41,10 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         return ok(null, '验证码已发送')
       })
 
-    codeRoute('/API/Base/RegisterVerificationCode', 'register', (registered) =>
+    codeRoute(endpoints.registrationCode.path, 'register', (registered) =>
       registered ? '该手机号已注册，请直接登录' : null,
     )
-    codeRoute('/API/Base/retrievePasswordVerificationCode', 'recover', (registered) =>
+    codeRoute(endpoints.recoveryCode.path, 'recover', (registered) =>
       registered ? null : '该手机号未注册',
     )
   })
@@ -54,7 +55,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   const spend = (purpose: CodePurpose, number: string, code: string) =>
     spendCode(ctx.db, { purpose, phone: number, code }, ctx.config.accountLimits, ctx.now())
 
-  route(app, '/API/Base/BusinessAdd', async ({ body }) => {
+  route(app, endpoints.register.path, async ({ body }) => {
     const registration = readRegistration(json(body, 'jsonData'))
     const code = text(body, 'code', { max: CODE_MAX })
     // The code is checked (and spent) before any hashing, so guessing costs the service nothing.
@@ -84,7 +85,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     })()
   })
 
-  route(app, '/API/Base/BusinessForgetPassword', async ({ body }) => {
+  route(app, endpoints.resetPassword.path, async ({ body }) => {
     const number = phone(body, 'phoneNumber')
     const password = checkNewPassword(text(body, 'password', { max: PASSWORD_MAX }), PASSWORD_MAX)
     const code = text(body, 'code', { max: CODE_MAX })
@@ -106,7 +107,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Base/BusinessChangePassword',
+    endpoints.changePassword.path,
     withBusiness(ctx, ['token'], async ({ body, business }) => {
       const originalPassword = text(body, 'originalPassword', { max: PASSWORD_MAX })
       const nowPassword = text(body, 'nowPassword', { max: PASSWORD_MAX })

@@ -13,13 +13,14 @@ import { installSaleHooks } from '../../sales/hooks.ts'
 import { confirmWithinBatch } from '../../sales/confirm.ts'
 import { CONFIRMED, findSale, linesOfSales, pageOfSales } from '../../sales/store.ts'
 import { saleRecord } from '../../sales/view.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   installSaleHooks(ctx)
 
   route(
     app,
-    '/API/Business/SaleManagementGetPageList',
+    endpoints.sales.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const { page, limit } = strictPaging(body)
       const selection = saleSelection(json(body, 'jsonData'), business)
@@ -32,7 +33,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/SaleAdd',
+    endpoints.addSale.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const saleType = int(body, 'saleType', { min: 0, max: 1 })
       const form = json(body, 'jsonData')
@@ -42,7 +43,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/BusinessConfirm',
+    endpoints.confirmSale.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       const id = guid(body, 'ids')
       if (!isOperator(business)) return refused('只有卖家可以确认交易')
@@ -56,7 +57,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/BusinessGetModelByPhoneNumber',
+    endpoints.purchaserByPhone.path,
     withBusiness(ctx, ['token'], ({ body }) => {
       const phoneNumber = phone(body, 'phoneNumber')
       const purchaser = ctx.db

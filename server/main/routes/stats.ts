@@ -6,11 +6,12 @@ import { int, json } from '../../fields.ts'
 import { route } from '../../route.ts'
 import { saleSelection } from '../../sales/filter.ts'
 import { monthGoodsRank, sevenDayVolume } from '../../sales/stats.ts'
+import { endpoints } from '../../../src/protocol/endpoints.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   route(
     app,
-    '/API/Business/BusinessGetSale7DaysRand',
+    endpoints.sevenDayVolume.path,
     withBusiness(ctx, ['token'], ({ body, business }) => {
       // The dashboards send a list's limit and filter here too; they are checked, and the chart counts every sale.
       if (Object.hasOwn(body, 'limit')) int(body, 'limit', { min: 1, max: 50 })
@@ -21,7 +22,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
 
   route(
     app,
-    '/API/Business/BusinessGetSaleGoodsRank',
+    endpoints.goodsRanking.path,
     withBusiness(ctx, ['token'], ({ business }) => ok(monthGoodsRank(ctx.db, business, ctx.now()))),
   )
 }

@@ -7,6 +7,7 @@ import { prefersJson } from '../../tracing/accept.ts'
 import { tracingFacts } from '../../tracing/facts.ts'
 import { tracedGoods } from '../../tracing/lookup.ts'
 import { FAVICON_PATH, notFoundPage, TRACING_PAGE_POLICY, tracingPage } from '../../tracing/page.ts'
+import { tracingLink } from '../../../src/protocol/endpoints.ts'
 
 const BATCH_NUMBER_FORM = /^[A-Za-z0-9]{1,30}$/
 const GUID_FORM = /^[0-9A-Fa-f]{8}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{4}-[0-9A-Fa-f]{12}$/
@@ -39,7 +40,7 @@ function sendJson(reply: FastifyReply, status: number, body: unknown) {
  * Partners asking for JSON at the same address get the same facts.
  */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/AgriculturalMarket/BasisInfo/TracingPageModel', async (request, reply) => {
+  app.get(`/${tracingLink.path}`, async (request, reply) => {
     const { batchNumber, goodsID } = request.query as Record<string, unknown>
     const { marketName, servicePhone } = ctx.config
     const wellFormed =

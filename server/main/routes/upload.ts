@@ -7,11 +7,10 @@ import { serveUploads } from '../../uploads/serve.ts'
 import { keepPicture, storedNameFor } from '../../uploads/store.ts'
 import { storedPathOf } from '../../uploads/storedPath.ts'
 import { sweepUnusedUploadsHourly } from '../../uploads/sweep.ts'
+import { upload } from '../../../src/protocol/endpoints.ts'
 
 /** The upload answers with its own reply, not the envelope: code 0 with the stored path, or code 1. */
 type UploadReply = { code: 0; filePath: string } | { code: 1; msg: string }
-
-const UPLOAD_PATH = '/SystemManage/Common/UploadFile'
 
 /** A refusal; the connection ends with it, since the rest of the body may not have been read. */
 function refuse(reply: FastifyReply, msg: string): UploadReply {
@@ -39,7 +38,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (problem !== null) return reply.code(200).send(refuse(reply, problem))
     }
 
-    scope.post(UPLOAD_PATH, { onRequest: refuseOnHead }, async (request, reply): Promise<UploadReply> => {
+    scope.post(upload.path, { onRequest: refuseOnHead }, async (request, reply): Promise<UploadReply> => {
       const received = await receivePicture(request, uploadDir)
       if (!received.ok) return refuse(reply, received.msg)
       const { picture } = received
