@@ -16,17 +16,13 @@ export interface DetailLine {
   picture: string
 }
 
-function recordOf(data: unknown): ApproachRecord {
-  return typeof data === 'object' && data !== null && !Array.isArray(data) ? (data as ApproachRecord) : {}
-}
-
 /** The approach detail: loaded once with `type` 2; its certificate picture opens the viewer. */
 export function useApproachDetail(frame: FrameApi, token: string, batchID: string) {
   // Until the record arrives the labels show with empty values and blank totals.
   const record = shallowRef<ApproachRecord>({})
   let viewer: OpenViewer | null = null
 
-  const goods = computed(() => (Array.isArray(record.value.ApproachGoodsList) ? record.value.ApproachGoodsList : []))
+  const goods = computed(() => record.value.ApproachGoodsList ?? [])
   const totals = computed(() => approachTotals(goods.value))
   const basics = computed(() => ({
     licenseNumber: shownText(record.value.LicenseNumber),
@@ -48,9 +44,8 @@ export function useApproachDetail(frame: FrameApi, token: string, batchID: strin
   async function load(): Promise<void> {
     loading(true, '加载中...')
     const reply = await approachDetail(frame, token, batchID)
-    standard(reply, 'quoted', (data) => {
-      record.value = recordOf(data)
-    })
+    const found = standard(reply, 'quoted')
+    if (found) record.value = found
   }
 
   function releaseBackKey(mine: OpenViewer): void {

@@ -9,14 +9,8 @@ export function useApproachList(frame: FrameApi, token: string) {
     // The first load asks for every record: the empty text, never a missing field.
     filter: '',
     async load(page, licenseNumber) {
-      const reply = await listApproaches(frame, token, page, licenseNumber)
-      let rows: readonly ApproachRecord[] | null = null
       // The list shows no busy indicator of its own; the refresh header shows the wait.
-      // An accepted page whose data is not a list has no rows.
-      standard(reply, 'plain', (data) => {
-        rows = Array.isArray(data) ? data : []
-      }, { busy: false })
-      return rows
+      return standard(await listApproaches(frame, token, page, licenseNumber), 'plain', { busy: false })
     },
   })
 

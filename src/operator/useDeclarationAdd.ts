@@ -18,7 +18,7 @@ export function useDeclarationAdd(frame: FrameApi, token: string) {
     form.exposeOperations()
     const unitsLoaded = getPackageUnits(frame, token).then((reply) =>
       standard(reply, 'quoted', (data) => {
-        form.units.value = Array.isArray(data) ? data : []
+        form.units.value = data
       }, { busy: false }),
     )
     await Promise.all([unitsLoaded, form.region.load()])

@@ -2,18 +2,13 @@ import { ref } from 'vue'
 import { alert, loading } from '@/app/dialogs'
 import type { FrameApi } from '@/app/frame'
 import { progressIndicator } from '@/app/photo/indicators'
-import { declarationAsChanged, type DeclarationModel, type GoodsLine } from '@/service/declarationRecord'
+import { text } from '@/service/decode'
+import { declarationAsChanged, type DeclarationModel } from '@/service/declarationRecord'
 import { editDeclaration, getDeclarationModel, getPackageUnits } from '@/service/declarations'
 import { standard } from '@/service/ladders'
 import { editChecklist } from './declarationForm'
 import { useDeclarationForm } from './useDeclarationForm'
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '')
-
-function storedLines(value: unknown): GoodsLine[] {
-  if (!Array.isArray(value)) return []
-  return value.filter((line): line is GoodsLine => typeof line === 'object' && line !== null && typeof (line as { ID?: unknown }).ID === 'string')
-}
 
 /** Declaration editing (申报修改): a stored declaration loaded into the form and sent back as a change. */
 export function useDeclarationEdit(frame: FrameApi, token: string) {
@@ -34,23 +29,21 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     form.areaValue.value = text(model.AreaJson)
     form.certificatePath.value = text(model.CertificateOfOrigin)
     form.certificateShown.value = text(model.CertificateOfOriginUrl)
-    form.otherPhotos.value = Array.isArray(model.ElseImgList) ? model.ElseImgList.filter((path): path is string => typeof path === 'string') : []
-    form.takeLines(storedLines(model.OperatorDeclareGoodsList))
+    form.otherPhotos.value = model.ElseImgList ?? []
+    form.takeLines(model.OperatorDeclareGoodsList ?? [])
   }
 
   async function loadDeclaration(): Promise<void> {
     loading(true)
     const unitsReply = await getPackageUnits(frame, token)
     // The model is asked for only once the units are held.
-    const unitsHeld = standard(unitsReply, 'quoted', (data) => {
-      form.units.value = Array.isArray(data) ? data : []
-    })
-    if (!unitsHeld) return
+    const units = standard(unitsReply, 'quoted')
+    if (!units) return
+    form.units.value = units
     loading(true)
     const modelReply = await getDeclarationModel(frame, token, id)
-    standard(modelReply, 'quoted', (data) => {
-      if (typeof data === 'object' && data !== null) fill(data)
-    })
+    const model = standard(modelReply, 'quoted')
+    if (model) fill(model)
   }
 
   async function open(): Promise<void> {

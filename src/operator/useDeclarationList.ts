@@ -3,6 +3,7 @@ import { confirm, toast } from '@/app/dialogs'
 import type { FrameApi } from '@/app/frame'
 import type { DeclarationRow } from '@/service/declarationRecord'
 import { deleteDeclaration, getDeclarationList } from '@/service/declarations'
+import { text as shown } from '@/service/decode'
 import { standard } from '@/service/ladders'
 
 export interface DeclarationCard {
@@ -13,15 +14,13 @@ export interface DeclarationCard {
   createdAt: string
 }
 
-const shown = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
-
 export function cardOf(row: DeclarationRow): DeclarationCard {
-  const goods = Array.isArray(row.OperatorDeclareGoodsList) ? row.OperatorDeclareGoodsList : []
+  const goods = row.OperatorDeclareGoodsList ?? []
   return {
     id: shown(row.ID),
     plate: shown(row.LicenseNumber),
     state: shown(row.StateName),
-    goods: goods.map((line) => ({ name: shown(line?.GoodsName), quantity: shown(line?.PackageQuantity), weight: shown(line?.Weight) })),
+    goods: goods.map((line) => ({ name: shown(line.GoodsName), quantity: shown(line.PackageQuantity), weight: shown(line.Weight) })),
     createdAt: shown(row.strCreateDateTime),
   }
 }
@@ -36,7 +35,7 @@ export function useDeclarationList(frame: FrameApi, token: string) {
     const reply = await getDeclarationList(frame, token, plate)
     // No busy indicator is shown for the list, so a toast already showing stays.
     standard(reply, 'quoted', (data) => {
-      cards.value = (Array.isArray(data) ? data : []).filter((row) => typeof row === 'object' && row !== null).map(cardOf)
+      cards.value = data.map(cardOf)
     }, { busy: false })
   }
 

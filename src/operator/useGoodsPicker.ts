@@ -22,10 +22,7 @@ export function useGoodsPicker(frame: FrameApi, token: string) {
     loading(true, '加载中...')
     const reply = await getVegetables(frame, token, code, searchText)
     standard(reply, 'quoted', (data) => {
-      const list: unknown[] = Array.isArray(data) ? data : []
-      entries.value = list
-        .filter((goods): goods is PickerEntry => typeof goods === 'object' && goods !== null && typeof (goods as { ID?: unknown }).ID === 'string')
-        .map((goods) => pickerEntry(goods, chosen))
+      entries.value = data.map((goods) => pickerEntry(goods, chosen))
     })
   }
 

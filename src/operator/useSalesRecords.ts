@@ -13,12 +13,8 @@ export function useSalesRecords(frame: FrameApi, token: string) {
   const list = createPagedList<SaleRecord, { SaleState: SalesTab }>({
     filter: { SaleState: 1 },
     async load(page, filter) {
-      const reply = await listSales(frame, token, page, pageSize, filter)
-      // Widened, so the assignment in the success action is not narrowed away.
-      let rows = null as SaleRecord[] | null
       // The list shows no busy indicator of its own; the refresh header tells the user it is loading.
-      standard(reply, 'plain', (data) => (rows = Array.isArray(data) ? data : []), { busy: false })
-      return rows
+      return standard(await listSales(frame, token, page, pageSize, filter), 'plain', { busy: false })
     },
   })
   /** The tab lit: the one tapped last, back to the rows' own when its page fails. */

@@ -1,22 +1,20 @@
 import { computed, shallowRef } from 'vue'
 import type { FrameApi } from '@/app/frame'
-import { departureDetail, type DepartureDetail, type DepartureGoodsLine, type SellerGroup } from '@/service/departure'
+import { departureDetail, type DepartureDetail, type DepartureGoodsLine } from '@/service/departure'
 import { standard } from '@/service/ladders'
-import { recordsOf } from './records'
 
 /** One departure record, loaded once from the page parameter `id`; its goods grouped by seller. */
 export function useDepartureDetail(frame: FrameApi, token: string) {
   const record = shallowRef<DepartureDetail | null>(null)
   const groups = computed(() =>
-    recordsOf<SellerGroup>(record.value?.BusinessList).map((group) => ({ group, lines: recordsOf<DepartureGoodsLine>(group.GoodsList) })),
+    (record.value?.BusinessList ?? []).map((group) => ({ group, lines: group.GoodsList ?? [] })),
   )
 
   async function load(): Promise<void> {
     const id = frame.params.id
     const reply = await departureDetail(frame, token, typeof id === 'string' ? id : String(id ?? ''))
-    standard(reply, 'plain', (data) => {
-      record.value = typeof data === 'object' && data !== null && !Array.isArray(data) ? data : {}
-    })
+    const found = standard(reply, 'plain')
+    if (found) record.value = found
   }
 
   /** Hands the very line, all its fields, to the goods line detail. */

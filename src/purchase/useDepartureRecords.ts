@@ -3,7 +3,6 @@ import type { FrameApi } from '@/app/frame'
 import { createPagedList } from '@/app/list/pagedList'
 import { listDepartures, type DepartureRow, type DepartureState } from '@/service/departure'
 import { standard } from '@/service/ladders'
-import { recordsOf } from './records'
 
 /**
  * The departure records: two tabs by departure state, and on "已出场" a search row whose text is
@@ -18,12 +17,7 @@ export function useDepartureRecords(frame: FrameApi, token: string) {
   const list = createPagedList<DepartureRow, DepartureState>({
     filter: 1,
     async load(page, state) {
-      const reply = await listDepartures(frame, token, page, { ExitLicenseNumber: search.value, DepartureState: state })
-      let rows: DepartureRow[] | null = null
-      standard(reply, 'plain', (data) => {
-        rows = recordsOf<DepartureRow>(data)
-      })
-      return rows
+      return standard(await listDepartures(frame, token, page, { ExitLicenseNumber: search.value, DepartureState: state }), 'plain')
     },
   })
 

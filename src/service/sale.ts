@@ -47,7 +47,8 @@ const saleRecord = keptRecord({
   SaleGoodsNameString: text,
 })
 
-const purchaserLookup = record({ Name: text, ID: text })
+// A member the service leaves out leaves the form's own value as typed.
+const purchaserLookup = keptRecord({ Name: text, ID: text })
 
 /** The list filter: one member, or none for all of the business's sales. */
 export type SaleFilter = { SaleState: 1 | -1 | 2 | 4 } | Record<string, never>
