@@ -1,7 +1,7 @@
 import { endpoints } from '@/protocol/endpoints'
 import type { ApproachGoodsLine } from './approach'
 import { call } from './call'
-import { acknowledged, amount, keptRecord, listOf, number, record, text } from './decode'
+import { acknowledged, amount, keptRecord, listOf, number, text } from './decode'
 import type { Reply } from './http'
 import type { Poster } from './ports'
 
