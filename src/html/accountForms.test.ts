@@ -3,15 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/platform/settings'
 import { S } from '@/service/loginRecord'
 import type { Reply } from '@/service/http'
-import { accountFrame, ok, refused, timedOut, unreachable } from './accountTestFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, timedOut, unreachable } from '@/testing/kit'
 
 const { useRegistration } = await import('./useRegistration')
 const { usePasswordRecovery } = await import('./usePasswordRecovery')
@@ -38,7 +30,7 @@ const transportReport = JSON.stringify((unreachable() as { error: unknown }).err
 
 describe('registration', () => {
   async function readyToRegister(registerReply: Reply | (() => Promise<Reply>)) {
-    const { frame, sent } = accountFrame({ [REGISTER_CODE]: ok('482913'), [REGISTER]: registerReply })
+    const { frame, sent } = testFrame({ folder: 'html', answers: { [REGISTER_CODE]: ok('482913'), [REGISTER]: registerReply } })
     const screen = useRegistration(frame)
     Object.assign(screen.form, { name: '李春华', phone: '13733330001', password: 'abc123', confirmation: 'abc123' })
     await screen.requestCode()
@@ -73,7 +65,7 @@ describe('registration', () => {
   })
 
   it('sends nothing and says why when a check fails', async () => {
-    const { frame, sent } = accountFrame({})
+    const { frame, sent } = testFrame({ folder: 'html', answers: {} })
     const screen = useRegistration(frame)
     Object.assign(screen.form, { name: '李春华', phone: '13733330001', code: '123456', password: 'a', confirmation: 'a' })
     await screen.submit()
@@ -107,7 +99,7 @@ describe('registration', () => {
   })
 
   it('says so when the confirmation left differs from the password', () => {
-    const screen = useRegistration(accountFrame({}).frame)
+    const screen = useRegistration(testFrame({ folder: 'html', answers: {} }).frame)
     Object.assign(screen.form, { password: 'abc123', confirmation: 'abc12' })
     screen.confirmationLeft()
     expect(dialogs.toast).toHaveBeenCalledWith('两次密码输入不一致！')
@@ -120,7 +112,7 @@ describe('registration', () => {
 
 describe('password recovery', () => {
   async function readyToReset(resetReply: Reply) {
-    const { frame, sent } = accountFrame({ [RECOVERY_CODE]: ok('700145'), [RESET]: resetReply })
+    const { frame, sent } = testFrame({ folder: 'html', answers: { [RECOVERY_CODE]: ok('700145'), [RESET]: resetReply } })
     const screen = usePasswordRecovery(frame)
     Object.assign(screen.form, { phone: '13911110001', password: 'n3w', confirmation: 'n3w' })
     await screen.requestCode()
@@ -188,7 +180,7 @@ describe('a code the service keeps to itself', () => {
   const cases = Object.entries(screens).flatMap(([name, screen]) => codeReplies.map(([what, reply]) => [name, what, screen, reply] as const))
 
   it.each(cases)('%s with %s in the code reply: the typed code goes to the service, which decides', async (_name, _what, kind, codeReply) => {
-    const { frame, sent } = accountFrame({ [kind.codePath]: codeReply, [kind.submitPath]: ok() })
+    const { frame, sent } = testFrame({ folder: 'html', answers: { [kind.codePath]: codeReply, [kind.submitPath]: ok() } })
     const screen = kind.open(frame)
     await screen.requestCode()
     screen.form.code = '135790'
@@ -199,7 +191,7 @@ describe('a code the service keeps to itself', () => {
   })
 
   it.each(Object.entries(screens))('%s: the service’s refusal of the code is shown and the form kept', async (_name, kind) => {
-    const { frame } = accountFrame({ [kind.codePath]: ok(), [kind.submitPath]: refused('验证码不正确') })
+    const { frame } = testFrame({ folder: 'html', answers: { [kind.codePath]: ok(), [kind.submitPath]: refused('验证码不正确') } })
     const screen = kind.open(frame)
     await screen.requestCode()
     screen.form.code = '135790'
@@ -211,7 +203,7 @@ describe('a code the service keeps to itself', () => {
   })
 
   it.each(Object.entries(screens))('%s: a code the service did send is still compared on the phone', async (_name, kind) => {
-    const { frame, sent } = accountFrame({ [kind.codePath]: ok('246801'), [kind.submitPath]: ok() })
+    const { frame, sent } = testFrame({ folder: 'html', answers: { [kind.codePath]: ok('246801'), [kind.submitPath]: ok() } })
     const screen = kind.open(frame)
     await screen.requestCode()
     screen.form.code = '135790'
@@ -223,7 +215,7 @@ describe('a code the service keeps to itself', () => {
 
 describe('password change', () => {
   function changeScreen(reply: Reply) {
-    const { frame, sent } = accountFrame({ [CHANGE]: reply })
+    const { frame, sent } = testFrame({ folder: 'html', answers: { [CHANGE]: reply } })
     const screen = usePasswordChange(frame)
     Object.assign(screen.form, { originalPassword: 'demo123', nowPassword: 'n3w', reNowPassword: 'n3w' })
     return { frame, sent, screen }

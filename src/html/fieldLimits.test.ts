@@ -2,16 +2,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
-import { accountFrame } from './accountTestFrame'
+import { testFrame } from '@/testing/kit'
 
-vi.mock('@/app/frame', () => ({ useFrame: () => accountFrame({}).frame }))
-vi.mock('@/app/dialogs', () => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(2)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(),
-}))
+vi.mock('@/app/frame', () => ({ useFrame: () => testFrame({ folder: 'html', answers: {} }).frame }))
 
 const screens: Record<string, () => Promise<{ default: Component }>> = {
   login: () => import('./Login_win.vue'),

@@ -3,15 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { Reply } from '@/service/http'
-import { ok, refused, unreachable } from './accountTestFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, unreachable } from '@/testing/kit'
 
 const { useCodeCountdown } = await import('./useCodeCountdown')
 const { useVerificationCode } = await import('./useVerificationCode')

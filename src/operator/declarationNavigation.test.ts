@@ -4,10 +4,8 @@ import { defineComponent, type Component } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/platform/settings'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok } from '@/app/fakeFrame'
+import { ok, testFrame } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(2)), toast: vi.fn(), loading: vi.fn() }))
-vi.mock('@/app/dialogs', () => dialogs)
 const viewers = vi.hoisted(() => ({ opened: [] as Array<{ urls: string[]; close: ReturnType<typeof vi.fn> }> }))
 vi.mock('@/app/viewer', () => ({
   openViewer: vi.fn((urls: string[]) => {
@@ -41,7 +39,7 @@ function withSetup<T>(setup: () => T): T {
 }
 
 async function openScreen(kind: 'form' | 'editing') {
-  const fake = fakeFrame('operator', replies)
+  const fake = testFrame({ folder: 'operator', answers: replies })
   fake.frame.params.id = 'D-1'
   const screen = withSetup(() => (kind === 'form' ? useDeclarationAdd(fake.frame, 'T') : useDeclarationEdit(fake.frame, 'T')))
   await screen.open()
@@ -110,7 +108,7 @@ describe('the back key on the declaration screens', () => {
 
 describe('declaration windows', () => {
   function openWindow(page: Component, name: string) {
-    const { frame } = fakeFrame('operator', {})
+    const { frame } = testFrame({ folder: 'operator', answers: {} })
     frame.window = { name, row: { bounce: false } } as never
     site.frame = frame
     const wrapper = mount(page, { global: { stubs: { FrameHost: true } } })

@@ -3,10 +3,7 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, type SentCall } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(2)), toast: vi.fn(), loading: vi.fn() }))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, type SentCall } from '@/testing/kit'
 
 const { useDeclarationAdd } = await import('./useDeclarationAdd')
 const { useDeclarationEdit } = await import('./useDeclarationEdit')
@@ -39,7 +36,7 @@ function withSetup<T>(setup: () => T): T {
   return result as T
 }
 
-function exposed(frame: ReturnType<typeof fakeFrame>['frame'], name: string): (...args: unknown[]) => void {
+function exposed(frame: ReturnType<typeof testFrame>['frame'], name: string): (...args: unknown[]) => void {
   const call = frame.expose.mock.calls.find(([exposedName]) => exposedName === name)
   if (!call) throw new Error(`${name} was not exposed`)
   return call[1] as (...args: unknown[]) => void
@@ -48,11 +45,15 @@ function exposed(frame: ReturnType<typeof fakeFrame>['frame'], name: string): (.
 const fieldOf = (call: SentCall | undefined, name: string) => call?.fields.find(([field]) => field === name)?.[1]
 const sentTo = (sent: SentCall[], path: string) => sent.filter((call) => call.path === path)
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  // The deletion question is answered "取消" unless a test says otherwise.
+  dialogs.confirm.mockResolvedValue(2)
+})
 
 describe('declaration form', () => {
   async function openForm(replies: Record<string, Reply> = {}) {
-    const fake = fakeFrame('operator', { ...baseReplies, ...replies })
+    const fake = testFrame({ folder: 'operator', answers: { ...baseReplies, ...replies } })
     const screen = withSetup(() => useDeclarationAdd(fake.frame, 'T'))
     await screen.open()
     return { ...fake, screen }
@@ -163,7 +164,7 @@ describe('declaration form', () => {
 
 describe('declaration editing', () => {
   async function openEdit(replies: Record<string, Reply> = {}) {
-    const fake = fakeFrame('operator', { ...baseReplies, '/API/Business/GetOperatorDeclareModel': ok(storedModel), ...replies })
+    const fake = testFrame({ folder: 'operator', answers: { ...baseReplies, '/API/Business/GetOperatorDeclareModel': ok(storedModel), ...replies } })
     fake.frame.params.id = 'D-1'
     const screen = withSetup(() => useDeclarationEdit(fake.frame, 'T'))
     await screen.open()
@@ -217,7 +218,7 @@ describe('declaration list', () => {
   const rows = [{ ID: 'D-1', LicenseNumber: '浙A·1', StateName: '待进场', OperatorDeclareGoodsList: [{ GoodsName: '西红柿', PackageQuantity: 12, Weight: 12.5 }], strCreateDateTime: '2024-05-01 08:00:00' }]
 
   async function openList(replies: Record<string, Reply> = {}) {
-    const fake = fakeFrame('operator', { '/API/Business/GetOperatorDeclarePageList': ok(rows), '/API/Business/OperatorDeclareDelete': ok(null), ...replies })
+    const fake = testFrame({ folder: 'operator', answers: { '/API/Business/GetOperatorDeclarePageList': ok(rows), '/API/Business/OperatorDeclareDelete': ok(null), ...replies } })
     const screen = useDeclarationList(fake.frame, 'T')
     await screen.open()
     return { ...fake, screen }

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFrame, ok } from '@/app/fakeFrame'
+import { ok, testFrame } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn() }))
-vi.mock('@/app/dialogs', () => dialogs)
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'T' }))
 
@@ -13,7 +11,7 @@ const { default: DeclarationList } = await import('./declareList_frm.vue')
 const row = (ID: string, StateName: string) => ({ ID, LicenseNumber: `浙A·${ID}`, StateName, OperatorDeclareGoodsList: [{ GoodsName: '西红柿', PackageQuantity: 12, Weight: 12.5 }], strCreateDateTime: '2024-05-01 08:00' })
 
 async function openList(rows: unknown[]) {
-  const fake = fakeFrame('operator', { '/API/Business/GetOperatorDeclarePageList': ok(rows) })
+  const fake = testFrame({ folder: 'operator', answers: { '/API/Business/GetOperatorDeclarePageList': ok(rows) } })
   site.frame = fake.frame
   const wrapper = mount(DeclarationList)
   await flushPromises()

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFrame, ok, type SentCall } from '@/app/fakeFrame'
+import { dialogs, ok, testFrame, type SentCall } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn() }))
-vi.mock('@/app/dialogs', () => dialogs)
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'T' }))
 
@@ -18,7 +16,7 @@ beforeEach(() => vi.clearAllMocks())
 
 describe('goods picker window', () => {
   function openWindow(params: Record<string, unknown> = {}) {
-    const fake = fakeFrame('operator', {})
+    const fake = testFrame({ folder: 'operator', answers: {} })
     Object.assign(fake.frame.params, params)
     fake.frame.window = { name: 'declareAddSelecteGood_win', row: { bounce: true } } as never
     site.frame = fake.frame
@@ -63,7 +61,7 @@ describe('goods picker window', () => {
 
 describe('goods picker frame', () => {
   async function openFrame(list = '[]') {
-    const fake = fakeFrame('operator', { '/API/Base/VegetablesGetPageList': ok(catalogue) })
+    const fake = testFrame({ folder: 'operator', answers: { '/API/Base/VegetablesGetPageList': ok(catalogue) } })
     fake.frame.params.list = list
     const picker = useGoodsPicker(fake.frame, 'T')
     await picker.open()

@@ -2,11 +2,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { useSettings } from '@/platform/settings'
-import { fakeFrame, ok } from '@/app/fakeFrame'
+import { ok, testFrame } from '@/testing/kit'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'tok-4' }))
-vi.mock('@/app/dialogs', () => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(), loading: vi.fn(), toast: vi.fn(), loginTimeoutPrompt: vi.fn() }))
 
 const { default: RecordsPage } = await import('./subscribeToServiceRecord_frm.vue')
 const { default: DetailPage } = await import('./subscribeToServiceInfo_frm.vue')
@@ -20,7 +19,7 @@ const row = (ID: string, State: number, No = `BX2026122000${ID}`) => ({
 useSettings({ baseUrl: 'http://main.test/', baseUrlNew: 'http://repair.test/', appCode: 'A'.repeat(32) })
 
 async function recordsShowing(rows: unknown[]) {
-  const { frame } = fakeFrame('operator', { '/API/Base/BusinessModer': ok({ ID: 'B1' }), [LIST]: ok(rows) })
+  const { frame } = testFrame({ folder: 'operator', answers: { '/API/Base/BusinessModer': ok({ ID: 'B1' }), [LIST]: ok(rows) } })
   site.frame = frame
   const page = mount(RecordsPage)
   await flushPromises()
@@ -59,7 +58,7 @@ describe('repair detail page', () => {
     [2, '', 2, false],
     [4, '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png', 4, true],
   ])('state %i with picture "%s" marks %i steps; picture row %s', async (State, ImgUrl, marked, picture) => {
-    const { frame } = fakeFrame('operator', { [MODEL]: ok({ ...row('07', State, ''), ImgUrl }) })
+    const { frame } = testFrame({ folder: 'operator', answers: { [MODEL]: ok({ ...row('07', State, ''), ImgUrl }) } })
     frame.params = { serviceId: '07' }
     site.frame = frame
     const page = mount(DetailPage)

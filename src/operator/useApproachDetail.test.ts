@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WindowEntry } from '@/app/stack'
-import { fakeFrame, ok, refused } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame } from '@/testing/kit'
 
 // A stand-in viewer the test closes by hand, as a tap would.
 const viewers = vi.hoisted(() => ({
@@ -44,7 +35,7 @@ const record = {
 }
 
 function detail(reply = ok(record)) {
-  const { frame, sent } = fakeFrame('operator', { [path]: reply })
+  const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: reply } })
   const window = {} as WindowEntry
   Object.assign(frame, { window })
   frame.takeBackKey.mockImplementation((handler: (() => void) | null) => {

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, unreachable } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, unreachable } from '@/testing/kit'
 
 const { useApproachList } = await import('./useApproachList')
 const { approachCard } = await import('./approachCard')
@@ -23,7 +14,7 @@ beforeEach(() => vi.clearAllMocks())
 
 describe('approach list', () => {
   it('asks for page 1 of every record first, sending LicenseNumber as the empty text', async () => {
-    const { frame, sent } = fakeFrame('operator', { [path]: ok(page(1, 10)) })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: ok(page(1, 10)) } })
     const approaches = useApproachList(frame, 'tok-1')
     await approaches.firstLoad()
     expect(sent).toEqual([{ path, fields: [['token', 'tok-1'], ['page', 1], ['limit', 10], ['LicenseNumber', '']] }])
@@ -32,7 +23,7 @@ describe('approach list', () => {
   })
 
   it('a search sends the typed plate from page 1, and the more-button keeps sending it', async () => {
-    const { frame, sent } = fakeFrame('operator', { [path]: ok(page(1, 10)) })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: ok(page(1, 10)) } })
     const approaches = useApproachList(frame, 't')
     await approaches.firstLoad()
     await approaches.list.more()
@@ -46,7 +37,7 @@ describe('approach list', () => {
     ['no reply, the report', unreachable(), reportOf(unreachable())],
   ])('%s keeps the rows held and tells the user', async (_, failure, told) => {
     const replies: Record<string, Reply> = { [path]: ok(page(1, 3)) }
-    const { frame } = fakeFrame('operator', replies)
+    const { frame } = testFrame({ folder: 'operator', answers: replies })
     const approaches = useApproachList(frame, 't')
     await approaches.firstLoad()
     replies[path] = failure
@@ -56,7 +47,7 @@ describe('approach list', () => {
   })
 
   it('a card opens the detail by name with the record ID', () => {
-    const { frame } = fakeFrame('operator', {})
+    const { frame } = testFrame({ folder: 'operator', answers: {} })
     useApproachList(frame, 't').open(record(7))
     expect(frame.openByName).toHaveBeenCalledWith('declareMin_win', { id: 'a-7' })
   })

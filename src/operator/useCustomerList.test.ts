@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame } from '@/testing/kit'
 
 const { useCustomerList } = await import('./useCustomerList')
 
@@ -25,7 +16,7 @@ describe('customer list', () => {
     ['data that is not a list', ok({ Name: 'x' }), []],
     ['a refusal', refused('无数据'), []],
   ])('%s', async (_, reply, rows) => {
-    const { frame, sent } = fakeFrame('operator', { [path]: reply })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: reply } })
     const list = useCustomerList(frame, 'tok-3')
     await list.load()
     expect(sent).toEqual([{ path, fields: [['token', 'tok-3']] }])
@@ -35,7 +26,7 @@ describe('customer list', () => {
   })
 
   it('shows a refusal quoted', async () => {
-    const { frame } = fakeFrame('operator', { [path]: refused('无数据') })
+    const { frame } = testFrame({ folder: 'operator', answers: { [path]: refused('无数据') } })
     await useCustomerList(frame, 't').load()
     expect(dialogs.alert).toHaveBeenCalledWith('"无数据"')
   })

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { ok, refused, testFrame } from '@/testing/kit'
 
 const { usePersonalInfo } = await import('./usePersonalInfo')
 
@@ -23,7 +14,7 @@ describe('business profile screen', () => {
     ['data that is not a record', ok('oops'), ['', '', '', '']],
     ['a refusal', refused('无此商户'), ['', '', '', '']],
   ])('%s', async (_, reply, values) => {
-    const { frame, sent } = fakeFrame('operator', { '/API/Base/BusinessModer': reply })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { '/API/Base/BusinessModer': reply } })
     const info = usePersonalInfo(frame, 'tok-2')
     await info.load()
     expect(sent).toEqual([{ path: '/API/Base/BusinessModer', fields: [['token', 'tok-2']] }])

@@ -1,16 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/platform/settings'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, timedOut } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, timedOut } from '@/testing/kit'
 
 const { useRepairDetail } = await import('./useRepairDetail')
 const { useRepairEvaluation } = await import('./useRepairEvaluation')
@@ -20,7 +11,7 @@ const RATE = '/MaterialManage/MaintainMaterials/RepairEvaluate'
 const ID = '2C4E6A80-1B3D-4F5A-8C9E-0A1B2C3D4E5F'
 
 function frameFor(replies: Record<string, Reply>) {
-  const made = fakeFrame('operator', replies)
+  const made = testFrame({ folder: 'operator', answers: replies })
   made.frame.params = { serviceId: ID }
   return made
 }

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame } from '@/testing/kit'
 
 const { useRepairRecords } = await import('./useRepairRecords')
 
@@ -22,7 +13,7 @@ const request = (ID: string, State: number, strCreateDateTime = '2026-12-20 09:0
 })
 
 function openRecords(list: Reply = ok([request('01', 1)])) {
-  const { frame, sent } = fakeFrame('operator', { [PROFILE]: ok({ ID: BUSINESS, Name: '建国蔬菜批发行' }), [LIST]: list })
+  const { frame, sent } = testFrame({ folder: 'operator', answers: { [PROFILE]: ok({ ID: BUSINESS, Name: '建国蔬菜批发行' }), [LIST]: list } })
   const records = useRepairRecords(frame, 'tok-3')
   const filters = () => sent.filter((call) => call.path === LIST).map((call) => JSON.parse(String(call.fields[0]?.[1])) as unknown)
   return { frame, sent, records, filters }

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, timedOut, unreachable } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, timedOut, unreachable } from '@/testing/kit'
 
 const { useRepairRequest } = await import('./useRepairRequest')
 
@@ -18,7 +9,7 @@ const ADD = '/MaterialManage/MaintainMaterials/RepairAdd'
 const profile = { ID: '6F1C2A9E-0D3B-4E8A-9C47-1B2D3E4F5A60', Name: '建国蔬菜批发行', IDCard: '330102198001011234', Number: '057188880001', MobilePhone: '13911110001' }
 
 function openForm(replies: Partial<Record<typeof PROFILE | typeof ADD, Reply>> = {}) {
-  const { frame, sent } = fakeFrame('operator', { [PROFILE]: ok(profile), [ADD]: ok(null), ...replies })
+  const { frame, sent } = testFrame({ folder: 'operator', answers: { [PROFILE]: ok(profile), [ADD]: ok(null), ...replies } })
   const request = useRepairRequest(frame, 'tok-7')
   return { frame, sent, request, filed: () => sent.filter((call) => call.path === ADD) }
 }

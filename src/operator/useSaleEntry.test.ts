@@ -1,17 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ApproachGoodsLine } from '@/service/approach'
 import { nilId } from '@/service/sale'
-import { ok, refused } from '@/app/fakeFrame'
-import { heldFrame } from './heldFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame } from '@/testing/kit'
 
 const { useSaleEntry } = await import('./useSaleEntry')
 
@@ -41,7 +31,7 @@ beforeEach(() => vi.clearAllMocks())
 
 /** A sale entry opened on the first of two batches, with its goods shown. */
 async function openedEntry() {
-  const held = heldFrame()
+  const held = testFrame()
   const entry = useSaleEntry(held.frame, 'tok-1')
   const opening = entry.open()
   await held.last(batchesPath).answer(ok(batches))
@@ -72,7 +62,7 @@ describe('opening the sale entry', () => {
     ['an empty list', ok([])],
     ['no list at all', ok(undefined)],
   ])('alerts "没有批次数据！" for %s and asks for no goods', async (_, reply) => {
-    const held = heldFrame()
+    const held = testFrame()
     const entry = useSaleEntry(held.frame, 'tok-1')
     const opening = entry.open()
     await held.last(batchesPath).answer(reply)
@@ -83,7 +73,7 @@ describe('opening the sale entry', () => {
   })
 
   it('shows a refused batch list quoted', async () => {
-    const held = heldFrame()
+    const held = testFrame()
     const opening = useSaleEntry(held.frame, 'tok-1').open()
     await held.last(batchesPath).answer(refused('无批次'))
     await opening

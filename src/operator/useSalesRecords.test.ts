@@ -1,16 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SaleRecord } from '@/service/sale'
-import { ok, refused, timedOut } from '@/app/fakeFrame'
-import { heldFrame } from './heldFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, timedOut } from '@/testing/kit'
 
 const { useSalesRecords } = await import('./useSalesRecords')
 
@@ -31,7 +21,7 @@ const page = (from: number, count: number, state = 1) => Array.from({ length: co
 beforeEach(() => vi.clearAllMocks())
 
 async function openedRecords(firstPage = page(1, 3)) {
-  const held = heldFrame()
+  const held = testFrame()
   const records = useSalesRecords(held.frame, 'tok-2')
   const opening = records.open()
   await held.last(listPath).answer(ok(firstPage))

@@ -2,11 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/platform/settings'
-import { controlledFrame, ok } from './controlledFrame'
+import { ok, testFrame } from '@/testing/kit'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'tok' }))
-vi.mock('@/app/dialogs', () => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(), loading: vi.fn(), toast: vi.fn(), loginTimeoutPrompt: vi.fn() }))
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { default: RecordsPage } = await import('./appearanceRecordList_frm.vue')
@@ -29,7 +28,7 @@ describe('departure records cards', () => {
     ['待出场', 0, false],
     ['已出场', 1, true],
   ])('on "%s" the search row and the "出场时间：" footer show only for departed vehicles', async (_, tab, departed) => {
-    const harness = controlledFrame(() => ok([departure('d1', '东门'), departure('d2', '')]))
+    const harness = testFrame({ folder: 'purchase', answers: () => ok([departure('d1', '东门'), departure('d2', '')]) })
     site.frame = harness.frame
     const page = mount(RecordsPage)
     await flushPromises()
@@ -48,7 +47,7 @@ describe('departure records cards', () => {
 describe('goods line detail', () => {
   it('shows the line it was handed and asks the service nothing', async () => {
     const model = { GoodsName: '大白菜', PackageQuantity: 6, PackageUnitName: '筐', Weight: 120, TransactionNumber: 'JY001', BatchNumber: 'PC001', PlaceOfOrigin: '山东寿光', GoodsID: 'g-1' }
-    const harness = controlledFrame(() => undefined, { model })
+    const harness = testFrame({ folder: 'purchase', answers: () => undefined, params: { model } })
     site.frame = harness.frame
     const page = mount(LinePage)
     await flushPromises()
@@ -66,7 +65,7 @@ describe('label sheet', () => {
       { GoodsName: '苹果', BatchNumber: 'PC202405020003', PlaceOfOrigin: '陕西洛川', GoodsID: 'g-2' },
       '不是记录',
     ]
-    const harness = controlledFrame(() => undefined, { lines })
+    const harness = testFrame({ folder: 'purchase', answers: () => undefined, params: { lines } })
     site.frame = harness.frame
     const page = mount(LabelsPage)
     await flushPromises()

@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fields, Reply } from '@/service/http'
-import { controlledFrame, dialogMocks, ok, refused } from './controlledFrame'
+import { dialogs, ok, refused, testFrame } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({}) as ReturnType<typeof import('./controlledFrame').dialogMocks>)
-vi.mock('@/app/dialogs', () => dialogs)
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { usePurchaseRecords } = await import('./usePurchaseRecords')
@@ -14,12 +12,12 @@ const fieldOf = (fields: Fields | undefined, name: string) => fields?.find(([n])
 const fullPage = (): Reply => ok(Array.from({ length: 10 }, (_, i) => ({ ID: `r${i}` })))
 
 beforeEach(() => {
-  Object.assign(dialogs, dialogMocks())
+  vi.resetAllMocks()
 })
 
 describe('purchase records', () => {
   function open() {
-    const harness = controlledFrame(() => fullPage())
+    const harness = testFrame({ folder: 'purchase', answers: () => fullPage() })
     const records = usePurchaseRecords(harness.frame, 'tok')
     const sentFilters = () => harness.sent.map((c) => [fieldOf(c.fields, 'page'), fieldOf(c.fields, 'jsonData')])
     return { ...harness, records, sentFilters }
@@ -45,7 +43,7 @@ describe('purchase records', () => {
 
   it('keeps the rows after a refusal and says why, plainly', async () => {
     let reply: Reply = fullPage()
-    const harness = controlledFrame(() => reply)
+    const harness = testFrame({ folder: 'purchase', answers: () => reply })
     const records = usePurchaseRecords(harness.frame, 'tok')
     await records.list.firstLoad()
     reply = refused('无数据')
@@ -57,7 +55,7 @@ describe('purchase records', () => {
 
 describe('departure records', () => {
   function open() {
-    const harness = controlledFrame(() => fullPage())
+    const harness = testFrame({ folder: 'purchase', answers: () => fullPage() })
     const records = useDepartureRecords(harness.frame, 'tok')
     const last = () => {
       const call = harness.sent.at(-1)
@@ -126,7 +124,7 @@ describe('departure records', () => {
 
   it('the footers follow the state the rows came under; a failed tab lights the old one and the next page is its', async () => {
     let answer: Reply | undefined = fullPage()
-    const harness = controlledFrame(() => answer)
+    const harness = testFrame({ folder: 'purchase', answers: () => answer })
     const records = useDepartureRecords(harness.frame, 'tok')
     await records.list.firstLoad()
     answer = undefined
@@ -144,7 +142,7 @@ describe('departure records', () => {
 
   it('a failed search offers "搜索" again', async () => {
     let answer: Reply = fullPage()
-    const harness = controlledFrame(() => answer)
+    const harness = testFrame({ folder: 'purchase', answers: () => answer })
     const records = useDepartureRecords(harness.frame, 'tok')
     await records.chooseTab(2)
     records.search.value = '浙B'
@@ -171,7 +169,7 @@ describe('departure detail', () => {
   }
 
   it('loads the record named by the page parameter and groups its goods by seller in the order received', async () => {
-    const harness = controlledFrame(() => ok(detail), { id: 'd-7' })
+    const harness = testFrame({ folder: 'purchase', answers: () => ok(detail), params: { id: 'd-7' } })
     const view = useDepartureDetail(harness.frame, 'tok')
     expect(view.groups.value).toEqual([])
     await view.load()
@@ -186,7 +184,7 @@ describe('departure detail', () => {
   })
 
   it('hands every goods line, across sellers and in the order shown, to the label sheet', async () => {
-    const harness = controlledFrame(() => ok(detail), { id: 'd-7' })
+    const harness = testFrame({ folder: 'purchase', answers: () => ok(detail), params: { id: 'd-7' } })
     const view = useDepartureDetail(harness.frame, 'tok')
     await view.load()
     view.openLabels()
@@ -194,7 +192,7 @@ describe('departure detail', () => {
   })
 
   it('stays empty after a refusal', async () => {
-    const harness = controlledFrame(() => refused('记录不存在'), { id: 'd-8' })
+    const harness = testFrame({ folder: 'purchase', answers: () => refused('记录不存在'), params: { id: 'd-8' } })
     const view = useDepartureDetail(harness.frame, 'tok')
     await view.load()
     expect(view.record.value).toBeNull()

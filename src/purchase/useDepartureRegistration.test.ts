@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fields, Reply } from '@/service/http'
-import { controlledFrame, dialogMocks, ok, refused, settle } from './controlledFrame'
+import { dialogs, ok, refused, settle, testFrame } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({}) as ReturnType<typeof import('./controlledFrame').dialogMocks>)
-vi.mock('@/app/dialogs', () => dialogs)
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { useDepartureRegistration } = await import('./useDepartureRegistration')
@@ -26,7 +24,7 @@ function market(departure: Reply | 'hold' = ok(null)) {
 }
 
 async function openForm(departure?: Reply | 'hold') {
-  const harness = controlledFrame(market(departure))
+  const harness = testFrame({ folder: 'purchase', answers: market(departure) })
   const form = useDepartureRegistration(harness.frame, 'tok')
   form.open()
   await settle()
@@ -41,7 +39,7 @@ async function pickHangzhou(form: Awaited<ReturnType<typeof openForm>>['form']):
 }
 
 beforeEach(() => {
-  Object.assign(dialogs, dialogMocks())
+  vi.resetAllMocks()
 })
 
 describe('departure registration', () => {
@@ -57,7 +55,7 @@ describe('departure registration', () => {
 
   it('the busy indicator of the region tree stays up until the tree arrives, whenever the first page comes', async () => {
     const answerAllButTree = market()
-    const harness = controlledFrame((path, fields) => (path === treePath ? undefined : answerAllButTree(path, fields)))
+    const harness = testFrame({ folder: 'purchase', answers: (path, fields) => (path === treePath ? undefined : answerAllButTree(path, fields)) })
     const form = useDepartureRegistration(harness.frame, 'tok')
     form.open()
     await settle()

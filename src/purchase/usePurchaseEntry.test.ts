@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Fields, Reply } from '@/service/http'
-import { controlledFrame, dialogMocks, ok, refused, settle, unreachable } from './controlledFrame'
+import { dialogs, ok, refused, settle, testFrame, unreachable } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({}) as ReturnType<typeof import('./controlledFrame').dialogMocks>)
-vi.mock('@/app/dialogs', () => dialogs)
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { usePurchaseEntry } = await import('./usePurchaseEntry')
@@ -42,11 +40,11 @@ function market(overrides: Partial<Record<string, Reply | 'hold'>> = {}) {
 }
 
 beforeEach(() => {
-  Object.assign(dialogs, dialogMocks())
+  vi.resetAllMocks()
 })
 
 async function entryWithGoods(respond = market()) {
-  const harness = controlledFrame(respond)
+  const harness = testFrame({ folder: 'purchase', answers: respond })
   const entry = usePurchaseEntry(harness.frame, 'tok')
   entry.setPlate('浙A·12345')
   await settle()
@@ -81,7 +79,7 @@ describe('plate lookup', () => {
   })
 
   it('shows the batch of the lookup reply that arrived last, and only that batch\'s goods', async () => {
-    const { frame, held } = controlledFrame()
+    const { frame, held } = testFrame({ folder: 'purchase' })
     const entry = usePurchaseEntry(frame, 'tok')
     entry.setPlate('浙A')
     entry.setPlate('浙A1')
@@ -141,7 +139,7 @@ describe('plate lookup', () => {
 
 describe('reset', () => {
   it('sends nothing when the plate is already empty', () => {
-    const { frame, sent } = controlledFrame(market())
+    const { frame, sent } = testFrame({ folder: 'purchase', answers: market() })
     usePurchaseEntry(frame, 'tok').reset()
     expect(sent).toEqual([])
   })

@@ -1,14 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFrame, ok, timedOut } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, testFrame, timedOut } from '@/testing/kit'
 
 const { useSaleConfirmation } = await import('./useSaleConfirmation')
 
@@ -18,7 +9,7 @@ beforeEach(() => vi.clearAllMocks())
 
 describe('sale confirmation', () => {
   it('asks with the text it is given and confirms the sale asked about', async () => {
-    const { frame, sent } = fakeFrame('operator', { [path]: ok(null) })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: ok(null) } })
     const reload = vi.fn()
     const confirmation = useSaleConfirmation(frame, 'tok', { text: '是否确认？', reload })
     confirmation.ask('sale-7')
@@ -31,7 +22,7 @@ describe('sale confirmation', () => {
   })
 
   it('a second ask while the question is open keeps the first sale', async () => {
-    const { frame, sent } = fakeFrame('operator', { [path]: ok(null) })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [path]: ok(null) } })
     const confirmation = useSaleConfirmation(frame, 'tok', { text: '是否确认', reload: vi.fn() })
     confirmation.ask('first')
     confirmation.ask('second')
@@ -40,7 +31,7 @@ describe('sale confirmation', () => {
   })
 
   it.each([[undefined, undefined], ['前往', '前往']])('an expired token prompts with the button %s, and nothing reloads', async (button, shown) => {
-    const { frame } = fakeFrame('operator', { [path]: timedOut() })
+    const { frame } = testFrame({ folder: 'operator', answers: { [path]: timedOut() } })
     const reload = vi.fn()
     const confirmation = useSaleConfirmation(frame, 'tok', { text: '是否确认', reload, timeoutButton: button })
     confirmation.ask('s')

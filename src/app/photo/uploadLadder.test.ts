@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { dialogs } from '@/testing/kit'
 import type { Envelope, Reply } from '@/service/http'
-
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn() }))
-vi.mock('@/app/dialogs', () => dialogs)
 
 const { uploadLadder } = await import('./uploadLadder')
 

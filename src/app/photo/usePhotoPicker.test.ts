@@ -4,10 +4,8 @@ import { defineComponent } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useSettings } from '@/platform/settings'
 import type { Envelope, Fields, Reply } from '@/service/http'
-import { fakeFrame } from '@/app/fakeFrame'
+import { dialogs, testFrame } from '@/testing/kit'
 
-const dialogs = vi.hoisted(() => ({ alert: vi.fn(() => Promise.resolve(1)), toast: vi.fn(), loading: vi.fn(), confirm: vi.fn(() => Promise.resolve(2)) }))
-vi.mock('@/app/dialogs', () => dialogs)
 const permission = vi.hoisted(() => ({ checkPermission: vi.fn(() => Promise.resolve(true)), requestResultText: vi.fn(() => '请求结果：') }))
 vi.mock('@/app/permission', () => permission)
 const platform = vi.hoisted(() => ({ requestPermission: vi.fn(() => Promise.resolve({ granted: true, neverAsk: false })) }))
@@ -40,7 +38,7 @@ const pickedEvent = (files: File[]): Event => ({ target: { files } }) as unknown
 const photo = (name = 'a.png') => new File([new Uint8Array([1, 2, 3])], name, { type: 'image/png' })
 
 function openPicker(reply: Reply | Promise<Reply> = uploadReply({ code: 0, filePath: '/Upload/new.png' }), permissionStep: CameraPermissionStep = 'none') {
-  const fake = fakeFrame('operator', {})
+  const fake = testFrame({ folder: 'operator', answers: {} })
   const post = vi.fn((_service: string, path: string, fields: Fields, _options?: unknown) => {
     fake.sent.push({ path, fields })
     return Promise.resolve(reply)

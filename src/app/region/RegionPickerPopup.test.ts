@@ -5,7 +5,6 @@ import { describe, expect, it, vi } from 'vitest'
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from '@/service/http'
 
-vi.mock('@/app/dialogs', () => ({ alert: vi.fn(), loading: vi.fn(), toast: vi.fn(), loginTimeoutPrompt: vi.fn() }))
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { useRegionPicker } = await import('./useRegionPicker')

@@ -1,14 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { dialogs } from '@/testing/kit'
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from '@/service/http'
 
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
 const { useRegionPicker } = await import('./useRegionPicker')

@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeFrame, ok, refused } from '@/app/fakeFrame'
+import { ok, refused, testFrame } from '@/testing/kit'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame, useLoginToken: () => 'tok-9' }))
-vi.mock('@/app/dialogs', () => ({ alert: vi.fn(() => Promise.resolve(1)), confirm: vi.fn(), loading: vi.fn(), toast: vi.fn(), loginTimeoutPrompt: vi.fn() }))
 
 const { default: AccountCentre } = await import('./AccountCentre.vue')
 
@@ -17,7 +16,7 @@ describe('account centre page', () => {
     { role: 'operator' as const, folder: 'operator' as const, phone: '手机号:13800001111', halves: ['7 进货次数', '3 销售次数'], customers: '我的客户' },
     { role: 'purchaser' as const, folder: 'purchase' as const, phone: '商户号:13800001111', halves: ['7 采购次数', '3 出场次数'], customers: '我的商家' },
   ])('$role shows the profile, the counts and its rows', async ({ role, folder, phone, halves, customers }) => {
-    const { frame } = fakeFrame(folder, { '/API/Base/BusinessModer': profile, '/API/Business/BusinessGetApproachAndSaleCount': counts })
+    const { frame } = testFrame({ folder: folder, answers: { '/API/Base/BusinessModer': profile, '/API/Business/BusinessGetApproachAndSaleCount': counts } })
     site.frame = frame
     const page = mount(AccountCentre, { props: { role } })
     await flushPromises()
@@ -33,7 +32,7 @@ describe('account centre page', () => {
     { role: 'operator' as const, folder: 'operator' as const },
     { role: 'purchaser' as const, folder: 'purchase' as const },
   ])('$role footer opens the agreement and the privacy policy from the account folder', async ({ role, folder }) => {
-    const { frame } = fakeFrame(folder, { '/API/Base/BusinessModer': profile, '/API/Business/BusinessGetApproachAndSaleCount': counts })
+    const { frame } = testFrame({ folder: folder, answers: { '/API/Base/BusinessModer': profile, '/API/Business/BusinessGetApproachAndSaleCount': counts } })
     site.frame = frame
     const page = mount(AccountCentre, { props: { role } })
     await flushPromises()
@@ -44,7 +43,7 @@ describe('account centre page', () => {
   })
 
   it('leaves the count card empty when the profile is refused', async () => {
-    const { frame, sent } = fakeFrame('operator', { '/API/Base/BusinessModer': refused('商户不存在') })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { '/API/Base/BusinessModer': refused('商户不存在') } })
     site.frame = frame
     const page = mount(AccountCentre, { props: { role: 'operator' } })
     await flushPromises()

@@ -1,15 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/service/http'
-import { fakeFrame, ok, refused, timedOut, unreachable } from '@/app/fakeFrame'
-
-const dialogs = vi.hoisted(() => ({
-  alert: vi.fn(() => Promise.resolve(1)),
-  confirm: vi.fn(() => Promise.resolve(1)),
-  loading: vi.fn(),
-  toast: vi.fn(),
-  loginTimeoutPrompt: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/app/dialogs', () => dialogs)
+import { dialogs, ok, refused, testFrame, timedOut, unreachable } from '@/testing/kit'
 
 const { useAccountCentre } = await import('./useAccountCentre')
 
@@ -29,7 +20,7 @@ describe('opening the account centre', () => {
     { case: 'counts refused', profileReply: ok(profile), countsReply: refused('统计失败'), paths: [profilePath, countsPath], name: '绿源果蔬', shown: null },
     { case: 'profile without data', profileReply: ok(null), countsReply: ok({}), paths: [profilePath, countsPath], name: '', shown: ['', ''] },
   ])('$case', async ({ profileReply, countsReply, paths, name, shown }) => {
-    const { frame, sent } = fakeFrame('operator', { [profilePath]: profileReply, [countsPath]: countsReply })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [profilePath]: profileReply, [countsPath]: countsReply } })
     const centre = useAccountCentre(frame, 'operator', 'tok-1')
     await centre.load()
 
@@ -42,7 +33,7 @@ describe('opening the account centre', () => {
 
   it('asks for the counts only after the profile has arrived', async () => {
     let answerProfile: (reply: Reply) => void = () => {}
-    const { frame, sent } = fakeFrame('operator', { [countsPath]: ok(counts) })
+    const { frame, sent } = testFrame({ folder: 'operator', answers: { [countsPath]: ok(counts) } })
     frame.post.mockImplementationOnce((_service: string, path: string, fields) => {
       sent.push({ path, fields })
       return new Promise<Reply>((resolve) => (answerProfile = resolve))
@@ -56,17 +47,17 @@ describe('opening the account centre', () => {
   })
 
   it('shows a refusal quoted and raises the login prompt on state -1', async () => {
-    const refusedFrame = fakeFrame('operator', { [profilePath]: refused('商户不存在') })
+    const refusedFrame = testFrame({ folder: 'operator', answers: { [profilePath]: refused('商户不存在') } })
     await useAccountCentre(refusedFrame.frame, 'operator', 't').load()
     expect(dialogs.alert).toHaveBeenCalledWith('"商户不存在"')
 
-    const expiredFrame = fakeFrame('operator', { [profilePath]: timedOut() })
+    const expiredFrame = testFrame({ folder: 'operator', answers: { [profilePath]: timedOut() } })
     await useAccountCentre(expiredFrame.frame, 'operator', 't').load()
     expect(dialogs.loginTimeoutPrompt).toHaveBeenCalledTimes(1)
   })
 
   it('shows the mobile phone after the role label', async () => {
-    const { frame } = fakeFrame('purchase', { [profilePath]: ok(profile), [countsPath]: ok(counts) })
+    const { frame } = testFrame({ folder: 'purchase', answers: { [profilePath]: ok(profile), [countsPath]: ok(counts) } })
     const centre = useAccountCentre(frame, 'purchaser', 't')
     await centre.load()
     expect(centre.labels.phoneLabel + centre.mobilePhone.value).toBe('商户号:13800001111')
@@ -102,7 +93,7 @@ describe('what each role labels and opens', () => {
       profilePath: '../operator/personalInfo_win',
     },
   ])('$role', ({ role, phoneLabel, halves, rows, profilePath: personalInfo }) => {
-    const { frame } = fakeFrame(role === 'operator' ? 'operator' : 'purchase', {})
+    const { frame } = testFrame({ folder: role === 'operator' ? 'operator' : 'purchase', answers: {} })
     const centre = useAccountCentre(frame, role, 't')
     expect(centre.labels.phoneLabel).toBe(phoneLabel)
     expect(centre.halves.value.map((half) => [half.label, half.opens])).toEqual(halves)
@@ -120,7 +111,7 @@ describe('logout', () => {
     { answer: 2, closes: 0 },
   ])('answer $answer closes to the root $closes time(s)', async ({ answer, closes }) => {
     dialogs.confirm.mockResolvedValueOnce(answer)
-    const { frame } = fakeFrame('operator', {})
+    const { frame } = testFrame({ folder: 'operator', answers: {} })
     await useAccountCentre(frame, 'operator', 't').logout()
     expect(dialogs.confirm).toHaveBeenCalledWith('提示', '是否退出登录?', ['确定', '取消'])
     expect(frame.closeToRoot).toHaveBeenCalledTimes(closes)
@@ -129,7 +120,7 @@ describe('logout', () => {
   it('asks once when tapped twice while the question is open', async () => {
     let answer: (index: number) => void = () => {}
     dialogs.confirm.mockImplementationOnce(() => new Promise<number>((resolve) => (answer = resolve)))
-    const { frame } = fakeFrame('operator', {})
+    const { frame } = testFrame({ folder: 'operator', answers: {} })
     const centre = useAccountCentre(frame, 'operator', 't')
     const first = centre.logout()
     await centre.logout()
@@ -140,7 +131,7 @@ describe('logout', () => {
   })
 
   it('is what the last row does', () => {
-    const { frame } = fakeFrame('operator', {})
+    const { frame } = testFrame({ folder: 'operator', answers: {} })
     const centre = useAccountCentre(frame, 'operator', 't')
     centre.open(centre.labels.rows.at(-1)?.opens)
     expect(dialogs.confirm).toHaveBeenCalledTimes(1)

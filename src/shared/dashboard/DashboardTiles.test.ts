@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeFrame } from '@/app/fakeFrame'
+import { testFrame } from '@/testing/kit'
 
 const site = vi.hoisted(() => ({ frame: null as unknown }))
 vi.mock('@/app/frame', () => ({ useFrame: () => site.frame }))
@@ -31,7 +31,7 @@ describe('dashboard tiles', () => {
       ],
     },
   ])('$role: one named button per tile, each opening its window', async ({ role, tiles }) => {
-    const { frame } = fakeFrame(role === 'operator' ? 'operator' : 'purchase', {})
+    const { frame } = testFrame({ folder: role === 'operator' ? 'operator' : 'purchase', answers: {} })
     site.frame = frame
     const page = mount(DashboardTiles, { props: { role } })
     const buttons = page.findAll('nav button')
@@ -42,7 +42,7 @@ describe('dashboard tiles', () => {
   })
 
   it('shows three banner pictures with a dot each', () => {
-    site.frame = fakeFrame('operator', {}).frame
+    site.frame = testFrame({ folder: 'operator', answers: {} }).frame
     const page = mount(DashboardTiles, { props: { role: 'operator' } })
     expect(page.findAll('.banner img')).toHaveLength(3)
     expect(page.findAll('.banner__dot')).toHaveLength(3)

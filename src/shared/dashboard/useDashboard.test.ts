@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Role } from '@/shared/account/accountCentreRoles'
-import { fakeFrame, ok, refused, unreachable } from '@/app/fakeFrame'
+import { ok, refused, testFrame, unreachable } from '@/testing/kit'
 import type { Reply } from '@/service/http'
 import { rankBadges } from '@/image'
 
@@ -46,7 +46,7 @@ function dashboard(role: Role, overrides: Partial<Record<keyof typeof paths, Rep
     [paths.ranking]: overrides.ranking ?? ok(goods(5)),
     [paths.confirm]: overrides.confirm ?? ok(null),
   }
-  const { frame, sent } = fakeFrame(role === 'operator' ? 'operator' : 'purchase', replies)
+  const { frame, sent } = testFrame({ folder: role === 'operator' ? 'operator' : 'purchase', answers: replies })
   frame.post.mockImplementation((_service: string, path: string, fields) => {
     sent.push({ path, fields })
     log.push(`send ${path}`)
