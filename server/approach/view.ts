@@ -1,5 +1,5 @@
 import { roundKg } from '../goods/amounts.ts'
-import { displayTime } from '../goods/marketTime.ts'
+import { displayTime } from '../marketTime.ts'
 import { addressOf } from '../goods/publicBase.ts'
 import type { ApproachLineRow, ApproachRow } from './store.ts'
 

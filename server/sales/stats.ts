@@ -1,6 +1,6 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
-import { DAY_MS, monthDayLabel, startOfMarketDay, startOfMarketMonth } from '../goods/marketTime.ts'
+import { DAY_MS, monthDayLabel, startOfMarketDay, startOfMarketMonth } from '../marketTime.ts'
 import { addressOf } from '../goods/publicBase.ts'
 
 const DAYS = 7

@@ -1,4 +1,4 @@
-import { displayTime } from '../goods/marketTime.ts'
+import { displayTime } from '../marketTime.ts'
 import { addressOf } from '../goods/publicBase.ts'
 import { fromNow } from './fromNow.ts'
 import { WAITING, type SaleLineRow, type SaleRow } from './store.ts'
