@@ -1,4 +1,4 @@
-import { stableId } from '../goods/stableId.ts'
+import { stableId } from '../trade/stableId.ts'
 import type { PickedPlace } from '../regions/tree.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
 import type { AreaSeed } from '../seed/scenario.ts'

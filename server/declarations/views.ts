@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts'
-import { addressOf } from '../goods/publicBase.ts'
+import { addressOf } from '../trade/publicBase.ts'
 import { displayTime } from '../marketTime.ts'
 import { goodsLinesOf, type DeclarationRow, type StoredGoodsLine } from './store.ts'
 
