@@ -4,7 +4,6 @@ import { findLogin } from '../../accounts/businesses.ts'
 import { withBusiness } from '../../accounts/guard.ts'
 import { TOO_MANY_TRIES } from '../../accounts/failureThrottle.ts'
 import { createLoginThrottle } from '../../accounts/loginThrottle.ts'
-import { UNMATCHABLE_HASH } from '../../accounts/passwords.ts'
 import { issueToken } from '../../accounts/tokens.ts'
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
@@ -31,7 +30,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const matches = await ctx.passwords.inSlot(async (verify) => {
       if (!throttle.allows(userName, ip)) return null
       // An unknown name costs the same hashing as a wrong password, so timing tells nothing.
-      const right = (await verify(passWord, login?.passwordHash ?? UNMATCHABLE_HASH)) && login !== null
+      const right = (await verify(passWord, login?.passwordHash ?? ctx.passwords.unmatchable)) && login !== null
       if (right) throttle.succeeded(userName)
       else throttle.failed(userName, ip)
       return right
