@@ -19,18 +19,15 @@ export interface ApproachCard {
 }
 
 export function approachCard(record: ApproachRecord): ApproachCard {
-  const goods = Array.isArray(record.ApproachGoodsList) ? record.ApproachGoodsList : []
   return {
     id: shownText(record.ID),
     licenseNumber: shownText(record.LicenseNumber),
     gate: shownText(record.DoorGateName),
-    lines: goods
-      .filter((line) => typeof line === 'object' && line !== null)
-      .map((line) => ({
-        name: shownText(line.GoodsName),
-        quantity: shownText(line.PackageQuantity) + shownText(line.PackageUnitName),
-        weight: `${shownText(line.Weight)}Kg`,
-      })),
+    lines: (record.ApproachGoodsList ?? []).map((line) => ({
+      name: shownText(line.GoodsName),
+      quantity: shownText(line.PackageQuantity) + shownText(line.PackageUnitName),
+      weight: `${shownText(line.Weight)}Kg`,
+    })),
     time: shownText(record.strCreateDateTime),
   }
 }

@@ -10,14 +10,6 @@ import { saleProblem } from './saleChecks'
 
 const phoneLength = 11
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null
-}
-
-function onlyRecords<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
-
 // The screen shows no busy indicator for its calls, so no reply may close another screen's.
 const noIndicator = { busy: false } as const
 
@@ -34,7 +26,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
 
   async function open(): Promise<void> {
     const reply = await operatorBatches(frame, token)
-    if (!standard(reply, 'quoted', (data) => (batches.value = onlyRecords<BatchEntry>(data)), noIndicator)) return
+    if (!standard(reply, 'quoted', (data) => (batches.value = data), noIndicator)) return
     const first = batches.value[0]
     if (first) await chooseBatch(first.ID ?? '')
     else void alert('没有批次数据！')
@@ -58,7 +50,6 @@ export function useSaleEntry(frame: FrameApi, token: string) {
       reply,
       'quoted',
       (found) => {
-        if (!isRecord(found)) return
         if (typeof found.Name === 'string') fields.PurchaserName = found.Name
         if (typeof found.ID === 'string' && found.ID !== '') fields.PurchaserID = found.ID
       },

@@ -5,7 +5,6 @@ import { batchesByLicenseNumber, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale } from '@/service/sale'
 import { useSaleGoods } from '@/shared/saleEntry/useSaleGoods'
-import { recordsOf } from './records'
 
 /** The purchaser's purchase entry: plate lookup, batch chooser, ticked goods lines, and sending the purchase. */
 export function usePurchaseEntry(frame: FrameApi, token: string) {
@@ -25,7 +24,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
     const reply = await batchesByLicenseNumber(frame, token, asked)
     standard(reply, 'plain', (data) => {
       answeredPlate.value = asked
-      const found = recordsOf<BatchEntry>(data)
+      const found = data
       const first = found[0]
       if (!first) {
         batches.value = []

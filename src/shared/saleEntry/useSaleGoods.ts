@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
-import { batchRecord, type ApproachGoodsLine } from '@/service/approach'
+import { batchRecord, type ApproachGoodsLine, type ApproachRecord } from '@/service/approach'
 import { standard, type MessageForm, type StandardOptions } from '@/service/ladders'
 import { saleGoodsLines } from '@/service/sale'
 import { goodsProblem, lowered, raised, toggled } from './saleGoods'
@@ -13,14 +13,9 @@ export interface SaleGoodsOptions {
   ladder?: StandardOptions
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** The goods lines of an approach record, each a copy the inputs may edit in place. */
-function goodsLinesOf(record: unknown): ApproachGoodsLine[] {
-  const list = isRecord(record) ? record.ApproachGoodsList : undefined
-  return Array.isArray(list) ? list.filter(isRecord).map((line) => ({ ...line }) as ApproachGoodsLine) : []
+function goodsLinesOf(record: ApproachRecord): ApproachGoodsLine[] {
+  return (record.ApproachGoodsList ?? []).map((line) => ({ ...line }))
 }
 
 /**
