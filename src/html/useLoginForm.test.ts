@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FrameApi } from '@/app/frame'
 import type { Reply } from '@/service/http'
+import { testFrame } from '@/testing/kit'
 
 const state = vi.hoisted(() => ({
   record: null as null | { userName: string; passWord: string; token?: string },
@@ -30,14 +30,12 @@ const { useLoginForm } = await import('./useLoginForm')
 const { homeOf } = await import('@/service/account')
 const { watchEarlyInput } = await import('@/app/earlyInput')
 
-function fakeFrame(reply: Reply) {
+/** A frame that answers every call with `reply`, and the homes it opened. */
+function loginFrame(reply: Reply) {
+  const { frame } = testFrame({ folder: 'html', answers: () => reply })
   const opened: string[] = []
-  const posts: unknown[] = []
-  const frame = {
-    post: (...args: unknown[]) => (posts.push(args), Promise.resolve(reply)),
-    openWin: (path: string) => opened.push(path),
-  } as unknown as FrameApi
-  return { frame, opened, posts }
+  frame.openWin.mockImplementation((path: string) => void opened.push(path))
+  return { frame, opened, posts: frame.post.mock.calls }
 }
 
 const okLogin = (type?: unknown): Reply => ({ ok: true, envelope: { state: 1, msg: '', data: { Token: 'T', Type: type } } })
@@ -61,13 +59,13 @@ describe('login start-up', () => {
   ] as const)('%s', async (_name, record, credentials, [user, pass, ticked, consent]) => {
     state.record = record ? { ...record } : null
     state.credentials = credentials ? { ...credentials } : null
-    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    const form = useLoginForm(loginFrame(okLogin(1)).frame)
     await form.startUp()
     expect([form.userName.value, form.passWord.value, form.remember.value, form.consentOpen.value]).toEqual([user, pass, ticked, consent])
   })
 
   it('"同意" closes the dialog and ticks 记住密码', async () => {
-    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    const form = useLoginForm(loginFrame(okLogin(1)).frame)
     await form.startUp()
     form.agree()
     expect([form.consentOpen.value, form.remember.value]).toEqual([false, true])
@@ -85,7 +83,7 @@ describe('login', () => {
   })
 
   it('sends the fields as typed, untrimmed, and opens the home', async () => {
-    const { frame, opened, posts } = fakeFrame(okLogin(1))
+    const { frame, opened, posts } = loginFrame(okLogin(1))
     const form = useLoginForm(frame)
     form.userName.value = ' 13911110001'
     form.passWord.value = 'pw '
@@ -97,7 +95,7 @@ describe('login', () => {
 
   it('a failing credentials write alerts and still opens the home', async () => {
     state.writeOk = false
-    const { frame, opened } = fakeFrame(okLogin(2))
+    const { frame, opened } = loginFrame(okLogin(2))
     const form = useLoginForm(frame)
     form.userName.value = '13922220001'
     form.passWord.value = 'pw'
@@ -108,7 +106,7 @@ describe('login', () => {
   })
 
   it('ignores a second tap while the first login is under way', async () => {
-    const { frame, posts } = fakeFrame(okLogin(1))
+    const { frame, posts } = loginFrame(okLogin(1))
     const form = useLoginForm(frame)
     form.userName.value = '1'
     form.passWord.value = '2'
@@ -136,14 +134,14 @@ describe('taking over the pre-rendered form', () => {
   ] as const)('%s', async (_name, typedName, typedPassword, ticked, expected) => {
     state.record = { userName: '139', passWord: 'pw', token: 't' }
     prerendered(typedName, typedPassword, ticked)
-    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    const form = useLoginForm(loginFrame(okLogin(1)).frame)
     await form.startUp()
     expect([form.userName.value, form.passWord.value, form.remember.value]).toEqual(expected)
   })
 
   it('what is typed before the remembered values arrive is kept', async () => {
     state.credentials = { userName: '139', passWord: 'pw' }
-    const form = useLoginForm(fakeFrame(okLogin(1)).frame)
+    const form = useLoginForm(loginFrame(okLogin(1)).frame)
     const started = form.startUp()
     form.userName.value = '13911110002'
     await started
@@ -152,8 +150,8 @@ describe('taking over the pre-rendered form', () => {
 
   it('is read once: a later login window starts empty', async () => {
     prerendered('13911110001', 'pw')
-    useLoginForm(fakeFrame(okLogin(1)).frame)
-    const later = useLoginForm(fakeFrame(okLogin(1)).frame)
+    useLoginForm(loginFrame(okLogin(1)).frame)
+    const later = useLoginForm(loginFrame(okLogin(1)).frame)
     await later.startUp()
     expect([later.userName.value, later.consentOpen.value]).toEqual(['', true])
   })
@@ -165,7 +163,7 @@ describe('taking over the pre-rendered form', () => {
     state.record = record ? { ...record } : null
     prerendered('13911110001', 'demo123')
     document.documentElement.setAttribute('data-early-submit', '')
-    const { frame, posts, opened } = fakeFrame(okLogin(1))
+    const { frame, posts, opened } = loginFrame(okLogin(1))
     const form = useLoginForm(frame)
     await form.startUp()
     expect(posts).toHaveLength(logins)
@@ -178,7 +176,7 @@ describe('taking over the pre-rendered form', () => {
     state.record = { userName: '139', passWord: 'pw', token: 't' }
     prerendered('', '')
     document.documentElement.setAttribute('data-early-submit', '')
-    const { frame, posts } = fakeFrame(okLogin(1))
+    const { frame, posts } = loginFrame(okLogin(1))
     const form = useLoginForm(frame)
     await form.startUp()
     expect(state.said).toEqual(['toast:用户名不能为空！'])
@@ -195,7 +193,7 @@ describe('taking over the pre-rendered form', () => {
     }
     document.body.append(root)
     document.documentElement.setAttribute('data-early-submit', '')
-    await useLoginForm(fakeFrame(okLogin(1)).frame).startUp()
+    await useLoginForm(loginFrame(okLogin(1)).frame).startUp()
     expect([...root.querySelectorAll('input')].map((input) => input.readOnly)).toEqual([false, false, false])
     expect(state.said).toEqual(['toast:密码不能为空！'])
     root.remove()
@@ -213,7 +211,7 @@ describe('on iOS', () => {
   })
 
   it('opens the home 500 ms after the reply, and the form takes no second login meanwhile', async () => {
-    const { frame, posts, opened } = fakeFrame(okLogin(1))
+    const { frame, posts, opened } = loginFrame(okLogin(1))
     const form = useLoginForm(frame)
     form.userName.value = '13911110001'
     form.passWord.value = 'demo123'

@@ -2,8 +2,7 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it, vi } from 'vitest'
-import type { FrameApi } from '@/app/frame'
-import type { Reply } from '@/service/http'
+import { ok, testFrame } from '@/testing/kit'
 
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 
@@ -16,8 +15,7 @@ const tree = [
 ]
 
 async function mountedPicker() {
-  const reply: Reply = { ok: true, envelope: { state: 1, msg: '', data: JSON.stringify(tree) } }
-  const picker = useRegionPicker({ post: () => Promise.resolve(reply) } as unknown as FrameApi, 'tok')
+  const picker = useRegionPicker(testFrame({ answers: () => ok(JSON.stringify(tree)) }).frame, 'tok')
   await picker.load()
   const wrapper = mount(RegionPickerPopup, { props: { picker } })
   return { picker, wrapper }

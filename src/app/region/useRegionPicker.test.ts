@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { dialogs } from '@/testing/kit'
-import type { FrameApi } from '@/app/frame'
+import { dialogs, ok, refused, testFrame, unreachable } from '@/testing/kit'
 import type { Reply } from '@/service/http'
 
 vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
@@ -8,12 +7,9 @@ vi.mock('@/app/stack', () => ({ closeToRoot: vi.fn() }))
 const { useRegionPicker } = await import('./useRegionPicker')
 
 const tree = JSON.stringify([{ text: '浙江省', value: '330000', children: [{ text: '杭州市', value: '330100' }] }])
-const ok = (data: unknown): Reply => ({ ok: true, envelope: { state: 1, msg: '', data } })
-const unreachable: Reply = { ok: false, error: { kind: 'network', status: 0, statusText: '', message: '无法连接服务' } }
-
 function frameAnswering(reply: Reply) {
-  const post = vi.fn(() => Promise.resolve(reply))
-  return { frame: { post } as unknown as FrameApi, post }
+  const { frame } = testFrame({ answers: () => reply })
+  return { frame, post: frame.post }
 }
 
 const hangzhou = { placeName: '杭州市', areaValue: '[{"text":"浙江省","value":"330000"},{"text":"杭州市","value":"330100"}]' }
@@ -48,8 +44,8 @@ describe('region picker', () => {
   })
 
   it.each<[string, Reply, string]>([
-    ['a refusal, quoted', { ok: true, envelope: { state: 0, msg: '无数据' } }, '"无数据"'],
-    ['no reply', unreachable, JSON.stringify(unreachable.ok ? null : unreachable.error)],
+    ['a refusal, quoted', refused('无数据'), '"无数据"'],
+    ['no reply', unreachable(), JSON.stringify({ kind: 'network', status: 0, statusText: '', message: '无法连接服务' })],
   ])('after %s tells the user once and stays without effect', async (_, reply, message) => {
     const { frame } = frameAnswering(reply)
     const picker = useRegionPicker(frame, 'tok')
@@ -62,7 +58,7 @@ describe('region picker', () => {
   })
 
   it('does nothing before the tree has arrived', async () => {
-    const picker = useRegionPicker({ post: () => new Promise(() => {}) } as unknown as FrameApi, 'tok')
+    const picker = useRegionPicker(testFrame().frame, 'tok')
     void picker.load()
     await expect(picker.open()).resolves.toBeNull()
     expect(picker.showing.value).toBe(false)
