@@ -35,9 +35,8 @@ export function prerenderRoot(): Plugin {
         try {
           const { renderRootWindow, renderEarlyConsent } = (await server.ssrLoadModule(ENTRY)) as Record<'renderRootWindow' | 'renderEarlyConsent', () => Promise<string>>
           const [markup, consent] = await Promise.all([renderRootWindow(), renderEarlyConsent()])
-          // The script decides, before the question below it is drawn, whether this is a first start that asks it.
-          const firstStart = `<script vite-ignore src="./first-start.js"></script>${consent}`
-          return html.replace(CONTAINER, `<div id="app">${markup}</div>${firstStart}`)
+          // index.html's first-start script has decided, before this is drawn, whether a first start asks it.
+          return html.replace(CONTAINER, `<div id="app">${markup}</div>${consent}`)
         } finally {
           await server.close()
         }

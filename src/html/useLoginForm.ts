@@ -93,6 +93,7 @@ export function useLoginForm(frame: FrameApi) {
     stopWatchingEarlyConsent = watchEarlyConsent((answer) => {
       dropEarlyConsent()
       answerConsent(answer)
+      firstWindowIsReady()
     })
   }
 
