@@ -22,7 +22,7 @@ export function amount(value: unknown): number | string {
   return typeof value === 'string' ? value : ''
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
