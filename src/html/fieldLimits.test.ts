@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { testFrame } from '@/testing/kit'
@@ -12,6 +12,9 @@ const screens: Record<string, () => Promise<{ default: Component }>> = {
   recovery: () => import('./forgetPassword_frm.vue'),
   change: () => import('./modifyPassword_frm.vue'),
 }
+
+// The screens' code is fetched before the cases, so a busy machine's slow first import counts against no case.
+beforeAll(() => Promise.all(Object.values(screens).map((load) => load())), 30_000)
 
 const long = (length: number) => '1234567890'.repeat(3).slice(0, length)
 
