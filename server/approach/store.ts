@@ -1,6 +1,7 @@
 import type { Database } from '../db.ts'
 import { compactDay } from '../goods/marketTime.ts'
 import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
+import { prepared } from '../statements.ts'
 import { plateKey } from './plate.ts'
 
 export interface ApproachRow {
@@ -133,12 +134,14 @@ export interface BatchEntry {
   BatchNumber: string
 }
 
-export function batchesOf(db: Database, businessID: string): BatchEntry[] {
-  return db
-    .prepare<[string], BatchEntry>(
-      'SELECT ID, BatchNumber FROM approaches WHERE BusinessID = ? ORDER BY CreatedAt DESC, BatchNumber DESC',
-    )
-    .all(businessID)
+/** The batches a seller can still sell from (a line with weight and packages left), newest first. */
+export function sellableBatchesOf(db: Database, businessID: string): BatchEntry[] {
+  return prepared<[string], BatchEntry>(
+    db,
+    `SELECT ID, BatchNumber FROM approaches
+      WHERE ID IN (SELECT ApproachID FROM batch_stock WHERE BusinessID = ? AND PackagesLeft > 0 AND WeightLeft >= 0.0005)
+      ORDER BY CreatedAt DESC, BatchNumber DESC`,
+  ).all(businessID)
 }
 
 /** The batches that vehicles with this plate brought into the market for its operators, newest first. */

@@ -19,6 +19,7 @@ CREATE TABLE IF NOT EXISTS sales (
 );
 CREATE INDEX IF NOT EXISTS sales_by_seller ON sales(SellerID, CreatedAt);
 CREATE INDEX IF NOT EXISTS sales_by_purchaser ON sales(PurchaserID, CreatedAt);
+CREATE INDEX IF NOT EXISTS sales_by_approach ON sales(ApproachID, CreatedAt);
 
 CREATE TABLE IF NOT EXISTS sale_goods (
   SaleID          TEXT NOT NULL REFERENCES sales(ID) ON DELETE CASCADE,
