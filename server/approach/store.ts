@@ -71,7 +71,8 @@ export function nextBatchNumber(db: Database, time: number): string {
 /** Stores a batch and its lines; the caller runs it in a transaction. Returns the batch number. */
 export function insertApproach(db: Database, approach: NewApproach): string {
   const batchNumber = nextBatchNumber(db, approach.CreatedAt)
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO approaches (ID, BusinessID, BatchNumber, LicenseNumber, PlateKey, DoorGateName, SupplierPhoneNumber,
        PlaceOfOrigin, CertificateOfOrigin, CreatedAt)
      VALUES (@ID, @BusinessID, @BatchNumber, @LicenseNumber, @PlateKey, @DoorGateName, @SupplierPhoneNumber,
@@ -88,7 +89,8 @@ export function insertApproach(db: Database, approach: NewApproach): string {
     CertificateOfOrigin: approach.CertificateOfOrigin,
     CreatedAt: approach.CreatedAt,
   })
-  const insertLine = db.prepare(
+  const insertLine = prepared<[NewApproachLine & { ApproachID: string; Sort: number; CreatedAt: number }]>(
+    db,
     `INSERT INTO approach_goods (ID, ApproachID, GoodsID, GoodsName, PackageQuantity, PackageUnitID, PackageUnitName,
        Weight, InspectionReport, Sort, CreatedAt)
      VALUES (@ID, @ApproachID, @GoodsID, @GoodsName, @PackageQuantity, @PackageUnitID, @PackageUnitName,

@@ -48,11 +48,12 @@ CREATE TABLE IF NOT EXISTS sale_day_goods (
 
 CREATE TRIGGER IF NOT EXISTS sale_day_goods_of_line AFTER INSERT ON sale_goods BEGIN
   INSERT INTO sale_day_goods (BusinessID, Day, GoodsID, Kg)
-  SELECT side.ID, ${MARKET_DAY_OF('s.CreatedAt')}, l.GoodsID, NEW.Weight
-    FROM sales s JOIN approach_goods l ON l.ID = NEW.ApproachGoodsID
-    JOIN (SELECT SellerID AS ID FROM sales WHERE ID = NEW.SaleID
-          UNION ALL SELECT PurchaserID FROM sales WHERE ID = NEW.SaleID AND PurchaserID <> '${NIL_ID}') side
-   WHERE s.ID = NEW.SaleID
+  SELECT s.SellerID, ${MARKET_DAY_OF('s.CreatedAt')}, l.GoodsID, NEW.Weight
+    FROM sales s, approach_goods l WHERE s.ID = NEW.SaleID AND l.ID = NEW.ApproachGoodsID
+  ON CONFLICT (BusinessID, Day, GoodsID) DO UPDATE SET Kg = Kg + excluded.Kg;
+  INSERT INTO sale_day_goods (BusinessID, Day, GoodsID, Kg)
+  SELECT s.PurchaserID, ${MARKET_DAY_OF('s.CreatedAt')}, l.GoodsID, NEW.Weight
+    FROM sales s, approach_goods l WHERE s.ID = NEW.SaleID AND l.ID = NEW.ApproachGoodsID AND s.PurchaserID <> '${NIL_ID}'
   ON CONFLICT (BusinessID, Day, GoodsID) DO UPDATE SET Kg = Kg + excluded.Kg;
 END;
 
