@@ -126,6 +126,8 @@ async function saleEntryAndConfirm(): Promise<void> {
 // A business's whole trade: what a summing screen reads from a tally instead.
 const EVERY_SALE = /\b(sales|sale_goods)\b/
 const EVERY_BATCH = /\bapproaches_by_business\b/
+// A list of one state searched by the business alone walks all its sales to find that state's few.
+const EVERY_SALE_OF_THE_BUSINESS = /USING INDEX sales_by_(seller|purchaser) \(\w+=\?\)/
 
 // Each call as the app or the desk makes it; what it compiled is then planned. A call that sums
 // a business's trade must also keep off the records it sums.
@@ -137,7 +139,8 @@ const calls: Array<[string, () => Promise<unknown>, RegExp?]> = [
   ['the customer list of a buyer', () => market.call('buyer', '/API/Business/BusinessGetCustomerList'), EVERY_SALE],
   ['the seven-day volume', () => market.call('seller', '/API/Business/BusinessGetSale7DaysRand'), EVERY_SALE],
   ["the month's goods rank", () => market.call('buyer', '/API/Business/BusinessGetSaleGoodsRank'), EVERY_SALE],
-  ['the sales list', () => market.call('seller', '/API/Business/SaleManagementGetPageList', { page: '1', limit: '10', jsonData: '{"SaleState":1}' })],
+  ['the sales waiting for confirmation', () => market.call('seller', '/API/Business/SaleManagementGetPageList', { page: '1', limit: '10', jsonData: '{"SaleState":1}' }), EVERY_SALE_OF_THE_BUSINESS],
+  ['the purchases waiting for confirmation', () => market.call('buyer', '/API/Business/SaleManagementGetPageList', { page: '1', limit: '10', jsonData: '{"SaleState":1}' }), EVERY_SALE_OF_THE_BUSINESS],
   ['the desk trace of a batch', () => desk.get(`/desk/trace?batch=${batch.BatchNumber}`)],
   ['the gate-out list', () => desk.get('/desk/gate-out')],
   ["logging out a business's tokens", async () => revokeTokens(market.ctx, sellerID)],
