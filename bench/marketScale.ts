@@ -134,8 +134,8 @@ async function scanStorm(mainUrl: string, paths: readonly string[], pid: number 
   const started = performance.now()
   const result = await steadyGets(mainUrl, paths, headers, SCANS_PER_SECOND, SCAN_SECONDS)
   const coreShare = (cpuSeconds(pid) - cpuBefore) / ((performance.now() - started) / 1000)
-  if (result.failures > 0) console.warn(`market: ${result.failures} scans failed`)
-  return { p50: percentile(result.times, 0.5), p99: percentile(result.times, 0.99), perSecond: result.times.length / result.seconds, failures: result.failures, coreShare }
+  if (result.failures > 0) console.warn(`market: ${result.failures} scans failed: ${JSON.stringify(result.reasons)}`)
+  return { p50: percentile(result.times, 0.5), p99: percentile(result.times, 0.99), perSecond: result.times.length / result.seconds, failures: result.failures, reasons: result.reasons, coreShare }
 }
 
 /** The customer list, the seven-day chart and the month's rank of one seller with 100k sales, in-process. */

@@ -4,6 +4,8 @@ export interface SteadyResult {
   /** Each answered request's time in ms, from sending it to the last byte of its body. */
   times: number[]
   failures: number
+  /** The failures by reason: an HTTP status or the error. */
+  reasons: Record<string, number>
   seconds: number
 }
 
@@ -16,7 +18,11 @@ const TICK_MS = 2
  */
 export async function steadyGets(baseUrl: string, paths: readonly string[], headers: Record<string, string>, perSecond: number, seconds: number): Promise<SteadyResult> {
   const agent = new Agent({ keepAlive: true, maxSockets: 256 })
-  const result: SteadyResult = { times: [], failures: 0, seconds }
+  const result: SteadyResult = { times: [], failures: 0, reasons: {}, seconds }
+  const fail = (reason: string) => {
+    result.failures++
+    result.reasons[reason] = (result.reasons[reason] ?? 0) + 1
+  }
   const pending = new Set<Promise<void>>()
   const one = (path: string) =>
     new Promise<void>((resolve) => {
@@ -25,13 +31,13 @@ export async function steadyGets(baseUrl: string, paths: readonly string[], head
         response.on('data', () => {})
         response.on('end', () => {
           if (response.statusCode === 200) result.times.push(performance.now() - started)
-          else result.failures++
+          else fail(`HTTP ${response.statusCode}`)
           resolve()
         })
       })
       request.on('timeout', () => request.destroy(new Error('timed out')))
-      request.on('error', () => {
-        result.failures++
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        fail(error.code ?? error.message)
         resolve()
       })
     })

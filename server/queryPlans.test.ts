@@ -29,6 +29,7 @@ let closeDesk: () => Promise<void>
 let prepared: string[] = []
 let batch: { ID: string; BatchNumber: string }
 let sellerID: string
+let goodsOfBatch: string
 
 /** Every SQL text the database compiles from now on is noted: the statements a call runs. */
 function noteStatements(db: Database): void {
@@ -106,6 +107,7 @@ beforeAll(async () => {
   if (!found) throw new Error('the demo seller has no batch')
   batch = found
   sellerID = found.BusinessID
+  goodsOfBatch = market.ctx.db.prepare<[string], string>('SELECT GoodsID FROM approach_goods WHERE ApproachID = ? LIMIT 1').pluck().get(found.ID) ?? ''
   noteStatements(market.ctx.db)
 })
 afterAll(async () => {
@@ -143,6 +145,7 @@ const calls: Array<[string, () => Promise<unknown>, RegExp?]> = [
   ['the purchases waiting for confirmation', () => market.call('buyer', '/API/Business/SaleManagementGetPageList', { page: '1', limit: '10', jsonData: '{"SaleState":1}' }), EVERY_SALE_OF_THE_BUSINESS],
   ['the desk trace of a batch', () => desk.get(`/desk/trace?batch=${batch.BatchNumber}`)],
   ['the gate-out list', () => desk.get('/desk/gate-out')],
+  ['the tracing page', () => market.app.inject({ method: 'GET', url: `/AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${batch.BatchNumber}&goodsID=${goodsOfBatch}` })],
   ["logging out a business's tokens", async () => revokeTokens(market.ctx, sellerID)],
 ]
 
