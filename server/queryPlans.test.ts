@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { revokeTokens } from './accounts/tokens.ts'
 import type { Database } from './db.ts'
 import { deskOnDuty, type DeskClient } from './desk/testing.ts'
-import { openTradeMarket, traders, type TradeMarket } from './goods/testing.ts'
+import { openTradeMarket, traders, type TradeMarket } from './trade/testing.ts'
 
 // Tables that grow with the market's trade; a small reference table (goods, units) may be read whole.
 const GROWING = new Set([

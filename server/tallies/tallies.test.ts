@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTradeMarket, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, type TradeMarket } from '../trade/testing.ts'
 import { refillTallies } from './refill.ts'
 
 // The tallies as the triggers keep them through the demo's trade and the calls below must be
