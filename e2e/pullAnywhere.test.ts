@@ -85,6 +85,10 @@ for (const screen of screens) {
       await window.locator('.van-pull-refresh__head *').first().waitFor({ state: 'detached' })
       await acknowledgeAlerts(phone)
       assert.equal((await window.getByRole('listitem').count()) > 0, rows > 0)
+      // The header's picture frames load as it shows them; one still loading when a quick reply closes
+      // the header is dropped, which the browser reports as an aborted request.
+      const dropped = /^request failed: .*\/assets\/[\w-]+\.png \(net::ERR_ABORTED\)$/
+      phone.problems.splice(0, phone.problems.length, ...phone.problems.filter((problem) => !dropped.test(problem)))
       await assertNothingWentWrong(phone, screen.title)
     })
   }
