@@ -18,7 +18,7 @@ const text = shallowRef('')
 let shown: { app: App; host: HTMLElement } | null = null
 
 const indicator = () =>
-  h('div', { class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading app-busy', role: 'status' }, [
+  h('div', { class: 'van-popup van-popup--center van-toast van-toast--middle van-toast--loading app-busy', role: 'status', style: { zIndex: BUSY_LAYER } }, [
     h(Loading, { class: 'van-toast__loading', type: 'spinner' }),
     text.value === '' ? null : h('div', { class: 'van-toast__text' }, text.value),
   ])
