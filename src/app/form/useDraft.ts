@@ -79,12 +79,15 @@ export function useDraft<Draft>(options: DraftOptions<Draft>) {
     pending = null
   }
 
-  watch(current, (text) => {
-    if (!watching) return
+  function schedule(text: string): void {
     pendingText = text
     typedAt = Date.now()
     if (pending !== null) clearTimeout(pending)
     pending = setTimeout(flush, draftDelayMs)
+  }
+
+  watch(current, (text) => {
+    if (watching) schedule(text)
   })
 
   // The phone discards a hidden tab without warning: the camera or the album opening hides it first.
@@ -125,7 +128,7 @@ export function useDraft<Draft>(options: DraftOptions<Draft>) {
       if (stored !== null && draft === null) void removeDraft(key)
       if (draft === null) return
       const checked = await checkedPictures(draft)
-      // Typing meanwhile wins over the draft, which it is about to replace.
+      // Typing meanwhile wins over the draft, which it replaces below.
       if (current() !== start) return
       if (options.restore(checked)) restored.value = true
       else {
@@ -134,6 +137,8 @@ export function useDraft<Draft>(options: DraftOptions<Draft>) {
       }
     } finally {
       watching = true
+      // What was typed while the draft was read is kept like any later typing.
+      if (!restored.value && current() !== blank) schedule(current())
     }
   }
 
