@@ -75,10 +75,14 @@ function restoreInto(form: DeclarationForm, draft: DeclarationDraft): boolean {
   if (draft.lines.some((line) => line.PackageUnit !== '' && !units.has(line.PackageUnit))) return false
   Object.assign(form.fields, { plate: draft.plate, phone: draft.phone, place: draft.place, arrival: draft.arrival })
   form.areaValue.value = draft.areaValue
-  form.certificatePath.value = draft.certificatePath
-  form.certificateShown.value = draft.certificatePath === '' ? '' : addressOf('main', draft.certificatePath)
+  // No slot removes a photo, so an empty path is one dropped: the stored declaration's own stays.
+  if (draft.certificatePath !== '') {
+    form.certificatePath.value = draft.certificatePath
+    form.certificateShown.value = addressOf('main', draft.certificatePath)
+  }
   form.otherPhotos.value = [...draft.otherPhotos]
-  form.takeLines(draft.lines)
+  const held = new Map(form.lines.value.map((line) => [line.ID, line.InspectionReport]))
+  form.takeLines(draft.lines.map((line) => (line.InspectionReport === '' && held.get(line.ID) ? { ...line, InspectionReport: held.get(line.ID) } : line)))
   // The pictures picked before are gone with the tab; the stored ones show instead.
   for (const line of form.lines.value) {
     if (line.InspectionReport) form.linePreviews.set(line.lineKey, addressOf('main', line.InspectionReport))

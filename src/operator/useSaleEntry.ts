@@ -1,9 +1,11 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert } from '@/app/dialogs'
+import { useDraft } from '@/app/form/useDraft'
 import { batchRecord, operatorBatches, type ApproachGoodsLine, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale, lookupPurchaser, nilId } from '@/service/sale'
+import { readBatchGoods } from '@/shared/saleEntryDraft'
 import { operatorSaleForm, type SaleEntryFields } from './operatorSaleForm'
 import { saleProblem } from './saleChecks'
 
@@ -35,6 +37,28 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   const busy = ref(false)
   const succeeded = ref(false)
 
+  // Kept as the screen shows it, the buyer found included; the batch must still be one of the operator's.
+  const draft = useDraft({
+    form: 'saleAdd',
+    snapshot: () => ({ chosenId: chosenBatch.value, chosenNumber: fields.BatchNumber, lines: lines.value, ticked: ticked.value, buyer: { ...fields } }),
+    read(stored) {
+      const goods = readBatchGoods(stored)
+      const buyer = (stored as { buyer?: Partial<Record<keyof SaleEntryFields, unknown>> }).buyer
+      const texts = buyer && [buyer.PurchaserName, buyer.PurchaserPhoneNumber, buyer.PurchaserID]
+      return goods && texts?.every((text) => typeof text === 'string') ? { ...goods, buyer: buyer as SaleEntryFields } : null
+    },
+    restore(kept) {
+      const batch = batches.value.find((entry) => (entry.ID ?? '') === kept.chosenId)
+      if (!batch) return false
+      chosenBatch.value = kept.chosenId
+      lines.value = kept.lines
+      ticked.value = kept.ticked
+      Object.assign(fields, { ...kept.buyer, BatchNumber: batch.BatchNumber ?? '' })
+      return true
+    },
+    clear: () => void chooseFirst(),
+  })
+
   // Only the newest lookup or record load may change the form: an older reply answers a question no longer asked.
   let lookupsSent = 0
   let loadsSent = 0
@@ -44,9 +68,18 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   async function open(): Promise<void> {
     const reply = await operatorBatches(frame, token)
     if (!standard(reply, 'quoted', (data) => (batches.value = onlyRecords<BatchEntry>(data)), noIndicator)) return
-    const first = batches.value[0]
-    if (first) await chooseBatch(first.ID ?? '')
+    if (await chooseFirst()) await draft.offer(true)
     else void alert('没有批次数据！')
+  }
+
+  /** The screen as it opens: the first batch, no buyer. False when there is no batch. */
+  async function chooseFirst(): Promise<boolean> {
+    const first = batches.value[0]
+    if (!first) return false
+    void setPhone('')
+    fields.PurchaserName = ''
+    await chooseBatch(first.ID ?? '')
+    return true
   }
 
   async function chooseBatch(id: string): Promise<void> {
@@ -133,6 +166,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
         'plain',
         () => {
           succeeded.value = true
+          draft.sent()
         },
         noIndicator,
       )
@@ -152,6 +186,8 @@ export function useSaleEntry(frame: FrameApi, token: string) {
     void setPhone('')
     fields.PurchaserName = ''
     await loadRecord()
+    // The next sale starts here: nothing typed into it yet.
+    draft.rebase()
   }
 
   return {
@@ -160,6 +196,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
     lines,
     ticked,
     fields,
+    draft,
     busy,
     succeeded,
     open,
