@@ -210,3 +210,22 @@ test('registration and password recovery come back without a password or a code,
   await draftNotice(windowOf(page, '忘记密码')).waitFor()
   assert.equal(await value(windowOf(page, '忘记密码'), '手机号'), '13977778888')
 })
+
+test('two tabs typing into the same form: the one typed in last wins, whole', async (t) => {
+  const tabA = await loggedIn(t, '13911110002')
+  const tabB = await tabA.context().newPage()
+  await tabB.goto(shared.stack.appUrl)
+  await loginRemembered(tabB)
+  const [formA, formB] = [await openTile(tabA, /我要报修/, '预约报修'), await openTile(tabB, /我要报修/, '预约报修')]
+  await formA.getByLabel('报修地点', { exact: true }).fill('A区1号')
+  await formA.getByLabel('报修项目', { exact: true }).fill('A区的灯不亮')
+  await draftHolding(tabA, 'A区的灯不亮')
+  await formB.getByLabel('报修地点', { exact: true }).fill('B区2号')
+  await draftHolding(tabB, 'B区2号')
+
+  await tabA.close()
+  const page = await comeBack(tabB)
+  const form = await openTile(page, /我要报修/, '预约报修')
+  await draftNotice(form).waitFor()
+  assert.deepEqual([await value(form, '报修地点'), await value(form, '报修项目')], ['B区2号', ''])
+})

@@ -1,5 +1,5 @@
 import { useDraft } from '@/app/form/useDraft'
-import type { GoodsLine } from '@/service/declarationRecord'
+import type { GoodsLine, PackageUnit } from '@/service/declarationRecord'
 import { addressOf } from '@/service/http'
 import { sentLine } from './declarationForm'
 import type { DeclarationForm } from './useDeclarationForm'
@@ -69,10 +69,15 @@ function snapshotOf(form: DeclarationForm): DeclarationDraft {
   }
 }
 
+/** Whether every goods line of the draft names a package unit still offered (or none). */
+export function unitsStillOffered(draft: DeclarationDraft, units: readonly PackageUnit[]): boolean {
+  const offered = new Set(units.map((unit) => unit.F_Id))
+  return draft.lines.every((line) => line.PackageUnit === '' || offered.has(line.PackageUnit))
+}
+
 /** Puts a draft into the form; false when one of its lines names a package unit no longer offered. */
 function restoreInto(form: DeclarationForm, draft: DeclarationDraft): boolean {
-  const units = new Set(form.units.value.map((unit) => unit.F_Id))
-  if (draft.lines.some((line) => line.PackageUnit !== '' && !units.has(line.PackageUnit))) return false
+  if (!unitsStillOffered(draft, form.units.value)) return false
   Object.assign(form.fields, { plate: draft.plate, phone: draft.phone, place: draft.place, arrival: draft.arrival })
   form.areaValue.value = draft.areaValue
   // No slot removes a photo, so an empty path is one dropped: the stored declaration's own stays.
