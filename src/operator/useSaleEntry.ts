@@ -1,12 +1,11 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert } from '@/app/dialogs'
-import { useDraft } from '@/app/form/useDraft'
 import { batchRecord, operatorBatches, type ApproachGoodsLine, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale, lookupPurchaser, nilId } from '@/service/sale'
-import { readBatchGoods } from '@/shared/saleEntryDraft'
 import { operatorSaleForm, type SaleEntryFields } from './operatorSaleForm'
+import { useSaleDraft } from './saleDraft'
 import { saleProblem } from './saleChecks'
 
 const phoneLength = 11
@@ -37,27 +36,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   const busy = ref(false)
   const succeeded = ref(false)
 
-  // Kept as the screen shows it, the buyer found included; the batch must still be one of the operator's.
-  const draft = useDraft({
-    form: 'saleAdd',
-    snapshot: () => ({ chosenId: chosenBatch.value, chosenNumber: fields.BatchNumber, lines: lines.value, ticked: ticked.value, buyer: { ...fields } }),
-    read(stored) {
-      const goods = readBatchGoods(stored)
-      const buyer = (stored as { buyer?: Partial<Record<keyof SaleEntryFields, unknown>> }).buyer
-      const texts = buyer && [buyer.PurchaserName, buyer.PurchaserPhoneNumber, buyer.PurchaserID]
-      return goods && texts?.every((text) => typeof text === 'string') ? { ...goods, buyer: buyer as SaleEntryFields } : null
-    },
-    restore(kept) {
-      const batch = batches.value.find((entry) => (entry.ID ?? '') === kept.chosenId)
-      if (!batch) return false
-      chosenBatch.value = kept.chosenId
-      lines.value = kept.lines
-      ticked.value = kept.ticked
-      Object.assign(fields, { ...kept.buyer, BatchNumber: batch.BatchNumber ?? '' })
-      return true
-    },
-    clear: () => void chooseFirst(),
-  })
+  const draft = useSaleDraft({ batches, chosenBatch, lines, ticked, fields }, () => void chooseFirst())
 
   // Only the newest lookup or record load may change the form: an older reply answers a question no longer asked.
   let lookupsSent = 0

@@ -1,11 +1,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, toast } from '@/app/dialogs'
-import { useDraft } from '@/app/form/useDraft'
 import { batchRecord, batchesByLicenseNumber, type ApproachGoodsLine, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale, saleGoodsLines } from '@/service/sale'
-import { readBatches, readBatchGoods } from '@/shared/saleEntryDraft'
+import { usePurchaseDraft } from './purchaseDraft'
 import { lowered, purchaseProblem, raised, toggled } from './purchaseChecks'
 import { recordsOf } from './records'
 
@@ -23,42 +22,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
   // The plate whose lookup the batches shown answer; null before any reply.
   const answeredPlate = ref<string | null>(null)
 
-  // Kept as the screen shows it, without asking again: the service judges the lines when they are sent.
-  // Without a plate nothing was typed worth keeping (what an empty plate finds comes again).
-  const draft = useDraft({
-    form: 'purchaseAdd',
-    snapshot: () =>
-      plate.value === ''
-        ? null
-        : { plate: plate.value, batches: batches.value.map(({ ID, BatchNumber }) => ({ ID, BatchNumber })), chosenId: chosenId.value, chosenNumber: chosenNumber.value, lines: lines.value, ticked: selection.value },
-    read(stored) {
-      const goods = readBatchGoods(stored)
-      const found = readBatches((stored as { batches?: unknown } | null)?.batches)
-      const typed = (stored as { plate?: unknown }).plate
-      return goods && found && typeof typed === 'string' && typed !== '' ? { ...goods, batches: found, plate: typed } : null
-    },
-    restore(kept) {
-      if (kept === null) return false
-      plate.value = kept.plate
-      answeredPlate.value = kept.plate
-      batches.value = kept.batches
-      chosenId.value = kept.chosenId
-      chosenNumber.value = kept.chosenNumber
-      lines.value = kept.lines
-      selection.value = kept.ticked
-      return true
-    },
-    // The screen as it opens: nothing asked yet.
-    clear() {
-      plate.value = ''
-      answeredPlate.value = null
-      batches.value = []
-      chosenId.value = ''
-      chosenNumber.value = ''
-      lines.value = []
-      selection.value = []
-    },
-  })
+  const draft = usePurchaseDraft({ plate, answeredPlate, batches, chosenId, chosenNumber, lines, selection })
   void draft.offer()
 
   // Lookups are not awaited one after another: each reply is applied in full as it arrives, so the
