@@ -1,4 +1,4 @@
-import { onUnmounted, ref, watch } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, watch } from 'vue'
 import { readDraft, removeDraft, removeDraftsOf, writeDraft, type DraftKey } from '@/app/platform/drafts'
 import { S } from '@/service/loginRecord'
 import { missingPictures } from '@/service/upload'
@@ -94,17 +94,16 @@ export function useDraft<Draft>(options: DraftOptions<Draft>) {
   const onHidden = (): void => {
     if (document.visibilityState === 'hidden') flush()
   }
-  if (typeof document !== 'undefined') {
+  // A form lives in its screen's scope; closing the screen keeps what was typed last.
+  if (getCurrentScope() && typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', onHidden)
     window.addEventListener('pagehide', flush)
-  }
-  onUnmounted(() => {
-    flush()
-    if (typeof document !== 'undefined') {
+    onScopeDispose(() => {
+      flush()
       document.removeEventListener('visibilitychange', onHidden)
       window.removeEventListener('pagehide', flush)
-    }
-  })
+    })
+  }
 
   async function checkedPictures(draft: Draft): Promise<Draft> {
     const paths = options.pictures?.(draft) ?? []
