@@ -1,14 +1,13 @@
 import type { Ref } from 'vue'
 import { useDraft } from '@/app/form/useDraft'
-import type { ApproachGoodsLine, BatchEntry } from '@/service/approach'
-import { readBatchGoods } from '@/shared/saleEntryDraft'
+import type { BatchEntry } from '@/service/approach'
+import { goodsSnapshot, readBatchGoods, restoreGoods } from '@/shared/saleEntryDraft'
+import type { SaleGoods } from '@/shared/saleEntry/useSaleGoods'
 import type { SaleEntryFields } from './operatorSaleForm'
 
 export interface SaleEntryState {
   batches: Ref<BatchEntry[]>
-  chosenBatch: Ref<string>
-  lines: Ref<ApproachGoodsLine[]>
-  ticked: Ref<number[]>
+  goods: SaleGoods
   fields: SaleEntryFields
 }
 
@@ -19,7 +18,7 @@ export interface SaleEntryState {
 export function useSaleDraft(state: SaleEntryState, clear: () => void) {
   return useDraft({
     form: 'saleAdd',
-    snapshot: () => ({ chosenId: state.chosenBatch.value, chosenNumber: state.fields.BatchNumber, lines: state.lines.value, ticked: state.ticked.value, buyer: { ...state.fields } }),
+    snapshot: () => ({ ...goodsSnapshot(state.goods), buyer: { ...state.fields } }),
     read(stored) {
       const goods = readBatchGoods(stored)
       const buyer = (stored as { buyer?: Partial<Record<keyof SaleEntryFields, unknown>> } | null)?.buyer
@@ -29,9 +28,7 @@ export function useSaleDraft(state: SaleEntryState, clear: () => void) {
     restore(kept) {
       const batch = state.batches.value.find((entry) => (entry.ID ?? '') === kept.chosenId)
       if (!batch) return false
-      state.chosenBatch.value = kept.chosenId
-      state.lines.value = kept.lines
-      state.ticked.value = kept.ticked
+      restoreGoods(state.goods, { ...kept, chosenNumber: batch.BatchNumber ?? '' })
       Object.assign(state.fields, { ...kept.buyer, BatchNumber: batch.BatchNumber ?? '' })
       return true
     },

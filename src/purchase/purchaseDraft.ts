@@ -1,16 +1,14 @@
 import type { Ref, ShallowRef } from 'vue'
 import { useDraft } from '@/app/form/useDraft'
-import type { ApproachGoodsLine, BatchEntry } from '@/service/approach'
-import { readBatches, readBatchGoods } from '@/shared/saleEntryDraft'
+import type { BatchEntry } from '@/service/approach'
+import { goodsSnapshot, readBatches, readBatchGoods, restoreGoods } from '@/shared/saleEntryDraft'
+import type { SaleGoods } from '@/shared/saleEntry/useSaleGoods'
 
 export interface PurchaseEntryState {
   plate: Ref<string>
   answeredPlate: Ref<string | null>
   batches: ShallowRef<BatchEntry[]>
-  chosenId: Ref<string>
-  chosenNumber: Ref<string>
-  lines: Ref<ApproachGoodsLine[]>
-  selection: Ref<number[]>
+  goods: SaleGoods
 }
 
 /**
@@ -24,7 +22,7 @@ export function usePurchaseDraft(state: PurchaseEntryState) {
     snapshot: () =>
       state.plate.value === ''
         ? null
-        : { plate: state.plate.value, batches: state.batches.value.map(({ ID, BatchNumber }) => ({ ID, BatchNumber })), chosenId: state.chosenId.value, chosenNumber: state.chosenNumber.value, lines: state.lines.value, ticked: state.selection.value },
+        : { plate: state.plate.value, batches: state.batches.value.map(({ ID, BatchNumber }) => ({ ID, BatchNumber })), ...goodsSnapshot(state.goods) },
     read(stored) {
       const goods = readBatchGoods(stored)
       const found = readBatches((stored as { batches?: unknown } | null)?.batches)
@@ -36,10 +34,7 @@ export function usePurchaseDraft(state: PurchaseEntryState) {
       state.plate.value = kept.plate
       state.answeredPlate.value = kept.plate
       state.batches.value = kept.batches
-      state.chosenId.value = kept.chosenId
-      state.chosenNumber.value = kept.chosenNumber
-      state.lines.value = kept.lines
-      state.selection.value = kept.ticked
+      restoreGoods(state.goods, kept)
       return true
     },
     // The screen as it opens: nothing asked yet.
@@ -47,10 +42,7 @@ export function usePurchaseDraft(state: PurchaseEntryState) {
       state.plate.value = ''
       state.answeredPlate.value = null
       state.batches.value = []
-      state.chosenId.value = ''
-      state.chosenNumber.value = ''
-      state.lines.value = []
-      state.selection.value = []
+      state.goods.clear()
     },
   })
 }

@@ -1,4 +1,5 @@
 import type { ApproachGoodsLine, BatchEntry } from '@/service/approach'
+import type { SaleGoods } from './saleEntry/useSaleGoods'
 
 /** What a sale or purchase entry keeps of the batch it works on: the batch, its lines as edited, the ticks. */
 export interface BatchGoodsDraft {
@@ -32,4 +33,17 @@ export function readBatches(stored: unknown): BatchEntry[] | null {
   if (!Array.isArray(stored)) return null
   const fits = stored.every((entry) => isRecord(entry) && typeof entry.ID === 'string' && (entry.BatchNumber === undefined || typeof entry.BatchNumber === 'string'))
   return fits ? (stored as BatchEntry[]) : null
+}
+
+/** The goods half of an entry as its draft keeps it: as the screen shows it, without asking again. */
+export function goodsSnapshot(goods: SaleGoods): BatchGoodsDraft {
+  return { chosenId: goods.chosenId.value, chosenNumber: goods.chosenNumber.value, lines: goods.lines.value, ticked: goods.ticked.value }
+}
+
+/** Puts a draft's goods back; the service judges the lines again when they are sent. */
+export function restoreGoods(goods: SaleGoods, draft: BatchGoodsDraft): void {
+  goods.chosenId.value = draft.chosenId
+  goods.chosenNumber.value = draft.chosenNumber
+  goods.lines.value = draft.lines
+  goods.ticked.value = draft.ticked
 }
