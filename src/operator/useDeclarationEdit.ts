@@ -6,9 +6,9 @@ import { text } from '@/service/decode'
 import { declarationAsChanged, type DeclarationModel } from '@/service/declarationRecord'
 import { editDeclaration, getDeclarationModel, getPackageUnits } from '@/service/declarations'
 import { standard } from '@/service/ladders'
+import { useDeclarationDraft } from './declarationDraft'
 import { editChecklist } from './declarationForm'
 import { useDeclarationForm } from './useDeclarationForm'
-
 
 /** Declaration editing (申报修改): a stored declaration loaded into the form and sent back as a change. */
 export function useDeclarationEdit(frame: FrameApi, token: string) {
@@ -17,6 +17,11 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
   const id = text(frame.params.id)
   const modelId = ref('')
   const sending = ref(false)
+  // "清空" puts the stored declaration back, as the screen opens without a draft.
+  let loaded: DeclarationModel | null = null
+  const draft = useDeclarationDraft(form, `declareEdit:${id}`, () => {
+    if (loaded) fill(loaded)
+  })
 
   function fill(model: DeclarationModel): void {
     modelId.value = text(model.ID)
@@ -43,7 +48,9 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     loading(true)
     const modelReply = await getDeclarationModel(frame, token, id)
     const model = standard(modelReply, 'quoted')
-    if (model) fill(model)
+    if (!model) return
+    fill((loaded = model))
+    await draft.offer(true)
   }
 
   async function open(): Promise<void> {
@@ -58,6 +65,7 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
       const reply = await editDeclaration(frame, token, declarationAsChanged(modelId.value, form.record()))
       const changed = standard(reply, 'quoted', () => undefined, { busy: false })
       if (!changed) return
+      draft.sent()
       await alert('修改成功!')
       frame.crossPageCall('declareList_win', 'declareList_frm', 'getrefresh')
       frame.close()
@@ -66,5 +74,5 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     }
   }
 
-  return { form, progress, sending, open, send }
+  return { form, draft, progress, sending, open, send }
 }

@@ -1,6 +1,6 @@
 import { upload } from '@/protocol/endpoints'
 import { record, number, text } from './decode'
-import type { Reply } from './http'
+import { addressOf, type Reply } from './http'
 import type { Poster } from './ports'
 
 export const uploadTimeoutMs = 60_000
@@ -18,4 +18,24 @@ export function storedPath(reply: Reply): string | null {
   if (!reply.ok) return null
   const answer = uploadAnswer(reply.envelope)
   return answer.code === 0 && answer.filePath !== '' ? answer.filePath : null
+}
+
+/**
+ * Whether the main service says it no longer holds a stored picture: its address answers "not
+ * found" or "gone". A failed exchange or any other answer says nothing, so the picture counts as held.
+ */
+async function pictureGone(path: string): Promise<boolean> {
+  try {
+    const response = await fetch(addressOf('main', path), { method: 'HEAD', credentials: 'omit', cache: 'no-store' })
+    return response.status === 404 || response.status === 410
+  } catch {
+    return false
+  }
+}
+
+/** Of the stored paths, those whose pictures the main service no longer holds. */
+export async function missingPictures(paths: readonly string[]): Promise<Set<string>> {
+  const distinct = [...new Set(paths.filter((path) => path !== ''))]
+  const gone = await Promise.all(distinct.map(pictureGone))
+  return new Set(distinct.filter((_, i) => gone[i]))
 }
