@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { checkAccountLimits, numberOr, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
 import { hostKey } from './hostKey.ts'
+import { checkServiceLimits, readServiceLimits, type ServiceLimits } from './serviceLimits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -27,6 +28,8 @@ export interface ServerConfig {
   uploadMegabytesPerDay: number
   /** Login throttling, hashing and verification-code limits. */
   accountLimits: AccountLimits
+  /** Bounds on connections, form fields, per-address maps, desk sessions and token writes. */
+  serviceLimits: ServiceLimits
   /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
   deskHosts: string[]
   /** Whether a proxy in front sets X-Forwarded-For/-Proto/-Host that the desk may believe. */
@@ -67,6 +70,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
     uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
     accountLimits: readAccountLimits(env),
+    serviceLimits: readServiceLimits(env),
     deskHosts: listOf(env.DESK_HOSTS),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
     deskSignInFreeTries: numberOr(env.DESK_SIGNIN_FREE_TRIES, 5),
@@ -107,6 +111,7 @@ function checkConfig(config: ServerConfig): ServerConfig {
     if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)
   }
   checkAccountLimits(config.accountLimits)
+  checkServiceLimits(config.serviceLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }

@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { connectionLimits } from './connectionLimits.ts'
 import type { ServerContext } from './context.ts'
 import { installEnvelopeHandlers } from './envelope.ts'
 
@@ -15,6 +16,7 @@ export function createServiceApp(ctx: ServerContext): FastifyInstance {
     routerOptions: { ignoreDuplicateSlashes: true },
     // Checked against Content-Length before a byte of the body is read, and counted while it streams.
     bodyLimit: ctx.config.bodyLimitKb * 1024,
+    ...connectionLimits(ctx.config.serviceLimits),
   })
   installEnvelopeHandlers(app)
   app.register(formbody)

@@ -82,7 +82,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     let settings: AppSettings | null = null
     let appUrl: string | null = null
     if (options.appDir !== undefined) {
-      const appServer = buildAppServer(options.appDir, () => settings, config.logLevel)
+      const appServer = buildAppServer(options.appDir, () => settings, config.logLevel, config.serviceLimits)
       started.push(appServer)
       await appServer.listen({ host, port: options.appPort ?? 0 })
       appUrl = baseUrl(host, appServer)
