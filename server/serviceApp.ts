@@ -1,6 +1,7 @@
 import cors from '@fastify/cors'
 import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { trustedHops } from './clientAddress.ts'
 import { connectionLimits } from './connectionLimits.ts'
 import type { ServerContext } from './context.ts'
 import { installEnvelopeHandlers } from './envelope.ts'
@@ -17,6 +18,8 @@ export function createServiceApp(ctx: ServerContext): FastifyInstance {
     // Checked against Content-Length before a byte of the body is read, and counted while it streams.
     bodyLimit: ctx.config.bodyLimitKb * 1024,
     ...connectionLimits(ctx.config.serviceLimits),
+    // Every per-address limit and the desk read the client from request.ip.
+    trustProxy: trustedHops(ctx.config.trustProxy),
   })
   installEnvelopeHandlers(app)
   app.register(formbody)
