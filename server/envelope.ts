@@ -28,6 +28,8 @@ function clientErrorMessage(error: FastifyError): string {
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
+    case 'QUARNEL_TOO_MANY_FIELDS':
+      return error.message
     default:
       return '请求格式错误'
   }

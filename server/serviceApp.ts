@@ -5,6 +5,7 @@ import { trustedHops } from './clientAddress.ts'
 import { connectionLimits } from './connectionLimits.ts'
 import type { ServerContext } from './context.ts'
 import { installEnvelopeHandlers } from './envelope.ts'
+import { countedFormParser, installCountedJsonParser } from './formFields.ts'
 
 /**
  * The common frame of both services: form bodies up to the body limit, CORS for the app's own
@@ -22,7 +23,9 @@ export function createServiceApp(ctx: ServerContext): FastifyInstance {
     trustProxy: trustedHops(ctx.config.trustProxy),
   })
   installEnvelopeHandlers(app)
-  app.register(formbody)
+  const maxFields = ctx.config.serviceLimits.formMaxFields
+  app.register(formbody, { parser: countedFormParser(maxFields) })
+  installCountedJsonParser(app, maxFields)
   app.register(cors, {
     // Read at each request, so origins added after start-up (the app server's) count.
     origin: (origin, callback) => callback(null, origin !== undefined && ctx.config.allowedOrigins.includes(origin)),
