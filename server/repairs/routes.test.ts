@@ -5,9 +5,11 @@ import { buildRepairApp } from '../repair/app.ts'
 import { issueToken } from '../accounts/tokens.ts'
 import { post, testClock, testContext, type Answer } from '../testing/harness.ts'
 import { findRepair, insertRepair, type NewRepair, type RepairState } from './records.ts'
+import { demoAccounts } from '../seed/accounts.ts'
 import { businessIdOf, filedRecord, firstOperator, repairIn, secondOperator } from './testing.ts'
 
 const BASE = '/MaterialManage/MaintainMaterials'
+const purchaserAccount = demoAccounts.find((account) => account.role === 'purchaser')!
 const clock = testClock(Date.UTC(2026, 11, 20, 1, 30)) // 09:30 market time
 let ctx: ServerContext
 let app: FastifyInstance
@@ -138,6 +140,25 @@ describe('who may call', () => {
       const answer = await call(token)
       expect(answer.status).toBe(200)
       expect(answer.envelope).toEqual({ state: 0, msg: '请先登录', data: null })
+      expect(table()).toEqual(before)
+    },
+  )
+
+  it.each(['RepairAdd', 'RepairGetPageList', 'RepairModel', 'RepairEvaluate'])(
+    '%s refuses a purchaser\'s token, even for its own records, and changes nothing',
+    async (path) => {
+      const purchaser = businessIdOf(ctx, purchaserAccount.phone)
+      const token = issueToken(ctx, purchaser)
+      const own = repairIn(ctx, purchaser, path === 'RepairEvaluate' ? 3 : 1)
+      const fields: Record<string, Record<string, string>> = {
+        RepairAdd: { jsonData: JSON.stringify(filedRecord(purchaser)) },
+        RepairGetPageList: { jsonData: JSON.stringify({ State: 1, APPCreateUserID: purchaser }) },
+        RepairModel: { id: own },
+        RepairEvaluate: { id: own, ServiceTimely: '1', ServiceAttitude: '1' },
+      }
+      const before = table()
+      const answer = await post(app, `${BASE}/${path}`, { ...fields[path], token })
+      expect(answer.envelope).toEqual({ state: 0, msg: '报修仅限经营户使用', data: null })
       expect(table()).toEqual(before)
     },
   )
