@@ -39,7 +39,7 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
-  const requests = new DeskRequests(ctx, new DeskSessions(ctx.now))
+  const requests = new DeskRequests(ctx, new DeskSessions(ctx.now, ctx.config.serviceLimits))
   const { config } = ctx
   // Wrong passwords per client address, in memory like the sessions.
   const throttle = new FailureThrottle(
@@ -158,7 +158,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
       checked.flash = { kind: 'error', text: '请填写值班人员姓名（最多 20 个字）' }
       return reply.redirect('/desk/duty', 303)
     }
-    checked.staffName = name
+    requests.sessions().putOnDuty(checked, name)
     checked.flash = { kind: 'ok', text: `${name}，开始值班` }
     return reply.redirect('/desk/gate-in', 303)
   })
