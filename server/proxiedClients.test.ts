@@ -8,6 +8,7 @@ import type { Envelope } from './envelope.ts'
 import { buildMainApp } from './main/app.ts'
 import { demoAccounts } from './seed/accounts.ts'
 import { testClock, testContext } from './testing/harness.ts'
+import { pictureForm } from './testing/pictures.ts'
 
 const PROXY = '10.0.0.1'
 const [seller, otherSeller] = demoAccounts
@@ -39,14 +40,8 @@ const login = (client: string, userName: string, passWord: string) =>
 const askCode = (client: string, phone: string) =>
   viaProxy('/API/Base/RegisterVerificationCode', client, new URLSearchParams({ phoneNumbers: phone }).toString())
 function upload(client: string) {
-  const boundary = 'proxied'
-  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52])
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="0"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    png,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  return viaProxy('/SystemManage/Common/UploadFile', client, body, `multipart/form-data; boundary=${boundary}`)
+  const { payload, contentType } = pictureForm()
+  return viaProxy('/SystemManage/Common/UploadFile', client, payload, contentType)
 }
 
 /** Each per-address limit, spent by one client: what the next client gets, and what the spender gets. */

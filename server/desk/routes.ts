@@ -45,6 +45,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   const throttle = new FailureThrottle(
     { freeFailures: config.deskSignInFreeTries, delayMs: config.deskSignInDelayMs, maxDelayMs: config.deskSignInMaxDelayMs },
     ctx.now,
+    config.serviceLimits.addressMapMaxEntries,
   )
 
   desk.addHook('onRequest', async (request, reply) => {

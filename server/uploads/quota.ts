@@ -31,6 +31,7 @@ export class UploadQuota {
     const minute = this.#minutes.get(address) ?? { start: now, count: 0 }
     minute.count++
     this.#minutes.set(address, minute)
+    this.#bound()
     if (minute.count > this.#config.uploadsPerMinute) return TOO_OFTEN
     // A declared length counts the form around the picture too; only the stored picture is charged.
     if (this.#storedToday(address, now) + Math.max(0, declaredBytes - 64 * 1024) > this.#dayBytes()) return DAY_USED_UP
@@ -59,6 +60,23 @@ export class UploadQuota {
       .prepare<[string, number], number>('SELECT COALESCE(SUM(Bytes), 0) FROM uploads WHERE Address = ? AND CreatedAt > ?')
       .pluck()
       .get(address, now - DAY_MS)!
+  }
+
+  /**
+   * Bounded whatever the addresses: past the bound the minutes that started first go, those of
+   * addresses under the limit before those held at it, so one that keeps trying stays held.
+   */
+  #bound(): void {
+    const max = this.#config.serviceLimits.addressMapMaxEntries
+    if (this.#minutes.size <= max) return
+    for (const [address, minute] of this.#minutes) {
+      if (this.#minutes.size <= max) return
+      if (minute.count <= this.#config.uploadsPerMinute) this.#minutes.delete(address)
+    }
+    for (const address of this.#minutes.keys()) {
+      if (this.#minutes.size <= max) return
+      this.#minutes.delete(address)
+    }
   }
 
   // Minutes are kept in the order they started, so the past ones are all at the front.

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { addressNetwork } from '../../addressNetwork.ts'
 import type { ServerContext } from '../../context.ts'
 import { DAY_USED_UP, UploadQuota } from '../../uploads/quota.ts'
 import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT } from '../../uploads/receive.ts'
@@ -35,7 +36,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     // Refused on the head alone, before a byte of the body is read.
     const refuseOnHead = async (request: FastifyRequest, reply: FastifyReply) => {
       const declared = Number(request.headers['content-length'] ?? 0)
-      const problem = declared > UPLOAD_BODY_LIMIT ? TOO_BIG : quota.admit(request.ip, declared)
+      const problem = declared > UPLOAD_BODY_LIMIT ? TOO_BIG : quota.admit(addressNetwork(request.ip), declared)
       if (problem !== null) return reply.code(200).send(refuse(reply, problem))
     }
 
@@ -46,7 +47,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       try {
         const name = storedNameFor(picture)
         if (name === null) return refuse(reply, '只能上传 JPG、PNG、WebP 或 GIF 图片')
-        if (!quota.take(request.ip, name, picture.bytes)) return refuse(reply, DAY_USED_UP)
+        if (!quota.take(addressNetwork(request.ip), name, picture.bytes)) return refuse(reply, DAY_USED_UP)
         try {
           await keepPicture(uploadDir, picture, name)
         } catch (error) {
