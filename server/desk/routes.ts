@@ -19,6 +19,7 @@ import { traceContent } from './pages/tracePage.ts'
 import { isDeskHost } from './network.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
+import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storageFull.ts'
 import { DESK_STYLESHEET } from './stylesheet.ts'
 import { batchKey, traceBatch } from './trace.ts'
 import { traceCsv } from './traceCsv.ts'
@@ -71,6 +72,10 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   desk.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return sendMessage(reply, 400, '请求无效', '请求格式错误，未做任何更改。')
+    if (isStorageFull(error)) {
+      logStorageFull(request.log, error)
+      return sendMessage(reply, 503, '存储空间不足', `${STORAGE_FULL}。未做任何更改。`)
+    }
     request.log.error(error, 'desk error')
     return sendMessage(reply, 500, '出错了', '服务器内部错误，未做任何更改。请稍后再试。')
   })

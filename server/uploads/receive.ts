@@ -4,6 +4,7 @@ import { unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
+import { isStorageFull } from '../storageFull.ts'
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 /** Room for the multipart framing around the picture in a declared body length. */
@@ -59,6 +60,8 @@ export async function receivePicture(request: FastifyRequest, uploadDir: string)
     }
   } catch (error) {
     if (picture) await discard(picture)
+    // No room on the disk is the service's fault, not the picture's: it goes to the error handler.
+    if (isStorageFull(error)) throw error
     return { ok: false, msg: refusalOf(error) }
   }
   if (picture === null || picture.bytes === 0) {

@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts'
 import { DAY_USED_UP, UploadQuota } from '../../uploads/quota.ts'
 import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT } from '../../uploads/receive.ts'
 import { serveUploads } from '../../uploads/serve.ts'
+import { isStorageFull, logStorageFull, STORAGE_FULL } from '../../storageFull.ts'
 import { keepPicture, storedNameFor } from '../../uploads/store.ts'
 import { storedPathOf } from '../../uploads/storedPath.ts'
 import { sweepUnusedUploadsHourly } from '../../uploads/sweep.ts'
@@ -29,6 +30,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     await scope.register(multipart, { limits: PICTURE_FORM_LIMITS })
     scope.setErrorHandler((error: FastifyError, request, reply) => {
       const status = error.statusCode ?? 500
+      if (isStorageFull(error)) {
+        logStorageFull(request.log, error)
+        return reply.code(200).send(refuse(reply, STORAGE_FULL))
+      }
       if (status >= 500) request.log.error(error, 'upload failed')
       reply.code(200).send(refuse(reply, status === 413 ? TOO_BIG : status < 500 ? '上传内容无法读取' : '图片保存失败，请稍后再试'))
     })
