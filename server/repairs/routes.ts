@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts'
 import { ok, refused, type Envelope } from '../envelope.ts'
 import { guid, int, json } from '../fields.ts'
 import { route } from '../route.ts'
+import { checkPicturesHeld } from '../uploads/held.ts'
 import { readNewRepair } from './filing.ts'
 import { businessMember, choiceMember, recordIn } from './members.ts'
 import { findRepair, insertRepair, listRepairs, viewOf, type RepairRow, type RepairState } from './records.ts'
@@ -45,6 +46,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   forBusiness('RepairAdd', ({ body, business }) => {
     const repair = readNewRepair(ctx.db, json(body, 'jsonData'))
     if (repair.APPCreateUserID !== business.ID) return refused(NOT_OWN_BUSINESS)
+    checkPicturesHeld(ctx, [repair.ImgUrl])
     const id = insertRepair(ctx.db, repair, ctx.now())
     return ok({ ID: id }, '预约报修成功')
   })
