@@ -17,6 +17,8 @@ export class UploadQuota {
   readonly #config: ServerConfig
   readonly #now: () => number
   readonly #minutes = new Map<string, { start: number; count: number }>()
+  /** Bytes of each address's uploads still arriving: held on disk, so charged like stored ones. */
+  readonly #inFlight = new Map<string, number>()
 
   constructor(db: Database, config: ServerConfig, now: () => number) {
     this.#db = db
@@ -34,8 +36,35 @@ export class UploadQuota {
     this.#bound()
     if (minute.count > this.#config.uploadsPerMinute) return TOO_OFTEN
     // A declared length counts the form around the picture too; only the stored picture is charged.
-    if (this.#storedToday(address, now) + Math.max(0, declaredBytes - 64 * 1024) > this.#dayBytes()) return DAY_USED_UP
+    if (this.#held(address, now) + Math.max(0, declaredBytes - 64 * 1024) > this.#dayBytes()) return DAY_USED_UP
     return null
+  }
+
+  /**
+   * An upload of the address starting to arrive: `carry` charges each chunk as it comes and says
+   * whether the day still holds it; `land` gives the bytes back once the upload ends, however.
+   */
+  begin(address: string): { carry(bytes: number): boolean; land(): void } {
+    const stored = this.#storedToday(address, this.#now())
+    let carried = 0
+    const land = () => {
+      const left = (this.#inFlight.get(address) ?? 0) - carried
+      carried = 0
+      if (left > 0) this.#inFlight.set(address, left)
+      else this.#inFlight.delete(address)
+    }
+    return {
+      carry: (bytes) => {
+        carried += bytes
+        const inFlight = (this.#inFlight.get(address) ?? 0) + bytes
+        this.#inFlight.set(address, inFlight)
+        if (stored + inFlight <= this.#dayBytes()) return true
+        // Given back at once, so of two uploads that cross the line together only one is cut.
+        land()
+        return false
+      },
+      land,
+    }
   }
 
   /** Charges a picture to the address; false, and nothing charged, when the day's quota cannot hold it. */
@@ -53,6 +82,10 @@ export class UploadQuota {
 
   #dayBytes(): number {
     return this.#config.uploadMegabytesPerDay * MEGABYTE
+  }
+
+  #held(address: string, now: number): number {
+    return this.#storedToday(address, now) + (this.#inFlight.get(address) ?? 0)
   }
 
   #storedToday(address: string, now: number): number {

@@ -33,7 +33,12 @@ class Refused extends Error {}
  * Any other part, a second file, an empty file or one over the limit refuses the upload at once,
  * without reading the rest of the body.
  */
-export async function receivePicture(request: FastifyRequest, uploadDir: string): Promise<Received> {
+export async function receivePicture(
+  request: FastifyRequest,
+  uploadDir: string,
+  /** Told of each chunk as it arrives; a refusal it returns stops the upload there. */
+  onChunk: (bytes: number) => string | null = () => null,
+): Promise<Received> {
   if (!request.isMultipart()) return { ok: false, msg: '请以文件表单上传图片' }
   let picture: Incoming | null = null
   try {
@@ -50,6 +55,8 @@ export async function receivePicture(request: FastifyRequest, uploadDir: string)
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
+            const refusal = onChunk(chunk.length)
+            if (refusal !== null) throw new Refused(refusal)
             incoming.bytes += chunk.length
             if (incoming.head.length < HEAD_BYTES) incoming.head = Buffer.concat([incoming.head, chunk]).subarray(0, HEAD_BYTES)
             yield chunk

@@ -3,7 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { addressNetwork } from '../../addressNetwork.ts'
 import type { ServerContext } from '../../context.ts'
 import { DAY_USED_UP, UploadQuota } from '../../uploads/quota.ts'
-import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT } from '../../uploads/receive.ts'
+import { discard, PICTURE_FORM_LIMITS, receivePicture, TOO_BIG, UPLOAD_BODY_LIMIT, type Incoming } from '../../uploads/receive.ts'
 import { serveUploads } from '../../uploads/serve.ts'
 import { isStorageFull, logStorageFull, STORAGE_FULL } from '../../storageFull.ts'
 import { keepPicture, storedNameFor } from '../../uploads/store.ts'
@@ -46,13 +46,23 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     }
 
     scope.post(UPLOAD_PATH, { onRequest: refuseOnHead }, async (request, reply): Promise<UploadReply> => {
-      const received = await receivePicture(request, uploadDir)
-      if (!received.ok) return refuse(reply, received.msg)
-      const { picture } = received
+      const address = addressNetwork(request.ip)
+      const flight = quota.begin(address)
+      try {
+        const received = await receivePicture(request, uploadDir, (bytes) => (flight.carry(bytes) ? null : DAY_USED_UP))
+        if (!received.ok) return refuse(reply, received.msg)
+        return await keep(reply, address, received.picture)
+      } finally {
+        flight.land()
+      }
+    })
+
+    /** Stores a picture taken in under its name, charged to the address; its temporary file goes either way. */
+    async function keep(reply: FastifyReply, address: string, picture: Incoming): Promise<UploadReply> {
       try {
         const name = storedNameFor(picture)
         if (name === null) return refuse(reply, '只能上传 JPG、PNG、WebP 或 GIF 图片')
-        if (!quota.take(addressNetwork(request.ip), name, picture.bytes)) return refuse(reply, DAY_USED_UP)
+        if (!quota.take(address, name, picture.bytes)) return refuse(reply, DAY_USED_UP)
         try {
           await keepPicture(uploadDir, picture, name)
         } catch (error) {
@@ -63,7 +73,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       } finally {
         await discard(picture)
       }
-    })
+    }
   })
 
   sweepUnusedUploadsHourly(app, ctx)

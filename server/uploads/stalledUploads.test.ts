@@ -1,0 +1,79 @@
+// Uploads that stop before their end, against a listening service: the bytes they hold count
+// against their address's day while they arrive, and once the idle limit cuts them nothing of
+// them stays on disk.
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import net from 'node:net'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildMainApp } from '../main/app.ts'
+import { readServiceLimits } from '../serviceLimits.ts'
+import { testContext } from '../testing/harness.ts'
+import { PNG, pictureForm } from '../testing/pictures.ts'
+import { DAY_USED_UP } from './quota.ts'
+
+const IDLE_SECONDS = 0.6
+const MEGABYTE = 1024 * 1024
+let app: FastifyInstance
+let uploadDir: string
+let port: number
+
+beforeAll(async () => {
+  uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-stalled-'))
+  const serviceLimits = { ...readServiceLimits({}), requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: 30 }
+  app = buildMainApp(testContext({ config: { uploadDir, uploadMegabytesPerDay: 3, uploadsPerMinute: 100, serviceLimits } }))
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  port = (app.server.address() as net.AddressInfo).port
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(uploadDir, { recursive: true, force: true })
+})
+
+const leftovers = () => readdirSync(uploadDir).filter((name) => name.startsWith('.incoming-'))
+/** Bytes the temporary files hold, as far as the service has taken them in. */
+const heldBytes = () => leftovers().reduce((sum, name) => sum + (statSync(path.join(uploadDir, name), { throwIfNoEntry: false })?.size ?? 0), 0)
+
+/** Sends the head and the first `sent` bytes of an upload of a picture of `total` bytes, then nothing. */
+function stall(total: number, sent: number): { closed: Promise<void>; sentAll: Promise<void> } {
+  const { payload, contentType } = pictureForm(Buffer.concat([PNG, Buffer.alloc(total - PNG.length)]))
+  const socket = net.connect(port, '127.0.0.1')
+  const head = `POST /SystemManage/Common/UploadFile HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`
+  socket.on('error', () => {})
+  const sentAll = new Promise<void>((resolve) => socket.on('connect', () => socket.write(head) && socket.write(payload.subarray(0, sent), () => resolve())))
+  return { closed: new Promise((resolve) => socket.on('close', () => resolve())), sentAll }
+}
+
+async function upload(bytes: number) {
+  const { payload, contentType } = pictureForm(Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length)]))
+  const response = await fetch(`http://127.0.0.1:${port}/SystemManage/Common/UploadFile`, { method: 'POST', headers: { 'content-type': contentType }, body: new Uint8Array(payload) })
+  return (await response.json()) as { code: number; msg?: string }
+}
+
+const until = async (done: () => boolean) => {
+  for (let tries = 0; tries < 100 && !done(); tries++) await new Promise((resolve) => setTimeout(resolve, 20))
+}
+
+describe('an upload that stalls', () => {
+  it("counts its bytes against the address's day while they arrive, and gives them back once it is cut", async () => {
+    const stalled = stall(3 * MEGABYTE, 2.5 * MEGABYTE)
+    await stalled.sentAll
+    await until(() => heldBytes() >= 2.4 * MEGABYTE)
+    expect(await upload(MEGABYTE)).toEqual({ code: 1, msg: DAY_USED_UP })
+    await stalled.closed
+    expect((await upload(MEGABYTE)).code).toBe(0)
+  })
+
+  it('is cut once it sends nothing for the idle time, and its temporary file is removed at once', async () => {
+    const started = performance.now()
+    const stalled = stall(2 * MEGABYTE, MEGABYTE)
+    await stalled.sentAll
+    await until(() => leftovers().length > 0)
+    expect(leftovers()).toHaveLength(1)
+    await stalled.closed
+    expect((performance.now() - started) / 1000).toBeLessThan(IDLE_SECONDS + 3)
+    await until(() => leftovers().length === 0)
+    expect(leftovers()).toEqual([])
+  })
+})
