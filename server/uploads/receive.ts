@@ -28,6 +28,13 @@ export type Received = { ok: true; picture: Incoming } | { ok: false; msg: strin
 
 class Refused extends Error {}
 
+/** The temporary files of this process's uploads still in flight; any other one is a leftover. */
+const inFlight = new Set<string>()
+
+export function isInFlight(file: string): boolean {
+  return inFlight.has(file)
+}
+
 /**
  * Streams the file part "0" to a temporary file as it arrives, so no picture is held in memory.
  * Any other part, a second file, an empty file or one over the limit refuses the upload at once,
@@ -49,6 +56,7 @@ export async function receivePicture(
       }
       const incoming: Incoming = { file: path.join(uploadDir, `.incoming-${randomUUID()}`), bytes: 0, head: Buffer.alloc(0) }
       picture = incoming
+      inFlight.add(incoming.file)
       // Busboy stops passing data at the limit; stop the body there too instead of waiting for its end.
       part.file.once('limit', () => part.file.destroy(new Refused(TOO_BIG)))
       await pipeline(
@@ -91,4 +99,5 @@ export async function discard(picture: Incoming): Promise<void> {
   await unlink(picture.file).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error
   })
+  inFlight.delete(picture.file)
 }

@@ -1,12 +1,13 @@
 // Uploads that stop before their end, against a listening service: the bytes they hold count
 // against their address's day while they arrive, and once the idle limit cuts them nothing of
 // them stays on disk.
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { ServerContext } from '../context.ts'
 import { buildMainApp } from '../main/app.ts'
 import { readServiceLimits } from '../serviceLimits.ts'
 import { testContext } from '../testing/harness.ts'
@@ -16,13 +17,15 @@ import { DAY_USED_UP } from './quota.ts'
 const IDLE_SECONDS = 0.6
 const MEGABYTE = 1024 * 1024
 let app: FastifyInstance
+let ctx: ServerContext
 let uploadDir: string
 let port: number
 
 beforeAll(async () => {
   uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-stalled-'))
   const serviceLimits = { ...readServiceLimits({}), requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: 30 }
-  app = buildMainApp(testContext({ config: { uploadDir, uploadMegabytesPerDay: 3, uploadsPerMinute: 100, serviceLimits } }))
+  ctx = testContext({ config: { uploadDir, uploadMegabytesPerDay: 3, uploadsPerMinute: 100, serviceLimits } })
+  app = buildMainApp(ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
   port = (app.server.address() as net.AddressInfo).port
 })
@@ -75,5 +78,19 @@ describe('an upload that stalls', () => {
     expect((performance.now() - started) / 1000).toBeLessThan(IDLE_SECONDS + 3)
     await until(() => leftovers().length === 0)
     expect(leftovers()).toEqual([])
+  })
+
+  it('leaves its file to itself when a service starts on the folder, which removes every file a kill left', async () => {
+    const killedMidway = path.join(uploadDir, '.incoming-00000000-0000-0000-0000-000000000000')
+    writeFileSync(killedMidway, Buffer.alloc(MEGABYTE))
+    const stalled = stall(2 * MEGABYTE, MEGABYTE)
+    await stalled.sentAll
+    await until(() => leftovers().length === 2)
+    const starting = buildMainApp(ctx)
+    await starting.ready()
+    await starting.close()
+    expect(existsSync(killedMidway)).toBe(false)
+    expect(leftovers()).toHaveLength(1)
+    await stalled.closed
   })
 })

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { DAY_MS } from '../goods/marketTime.ts'
+import { isInFlight } from './receive.ts'
 import { isStoredName, UPLOAD_ROUTE } from './storedPath.ts'
 
 const STORED_PATH_IN_TEXT = new RegExp(`${UPLOAD_ROUTE}([0-9a-f-]{36}\\.(?:jpg|png|webp|gif))`, 'g')
@@ -37,10 +38,14 @@ export function referencedNames(db: Database): Set<string> {
  * uploads cut off half-way. Synchronous on purpose: no request can store a reference between the
  * look at the records and the deletion.
  */
-export function sweepUnusedUploads(db: Database, uploadDir: string, now: number): string[] {
+export function sweepUnusedUploads(db: Database, uploadDir: string, now: number, options: { starting?: boolean } = {}): string[] {
   const old = db.prepare<[number], string>('SELECT Name FROM uploads WHERE CreatedAt <= ?').pluck().all(now - DAY_MS)
+  // At start every leftover no upload of this process owns was cut off by an end of the service;
+  // later only day-old ones go, in case another service shares the upload folder.
   for (const leftover of leftovers(uploadDir)) {
-    if (now - statSync(leftover).mtimeMs > DAY_MS) removeFile(leftover)
+    if (isInFlight(leftover)) continue
+    const modified = statSync(leftover, { throwIfNoEntry: false })?.mtimeMs ?? now
+    if (options.starting === true || now - modified > DAY_MS) removeFile(leftover)
   }
   if (old.length === 0) return []
   const referenced = referencedNames(db)
@@ -56,17 +61,17 @@ export function sweepUnusedUploads(db: Database, uploadDir: string, now: number)
 /** Sweeps when the service is ready, then every hour until it closes; a failed sweep is logged and tried again. */
 export function sweepUnusedUploadsHourly(app: FastifyInstance, ctx: ServerContext): void {
   let timer: NodeJS.Timeout | undefined
-  const sweep = () => {
+  const sweep = (starting: boolean) => {
     try {
-      const swept = sweepUnusedUploads(ctx.db, ctx.config.uploadDir, ctx.now())
+      const swept = sweepUnusedUploads(ctx.db, ctx.config.uploadDir, ctx.now(), { starting })
       if (swept.length > 0) app.log.info({ swept: swept.length }, 'unused uploads removed')
     } catch (error) {
       app.log.error(error, 'sweeping unused uploads failed')
     }
   }
   app.addHook('onReady', async () => {
-    sweep()
-    timer = setInterval(sweep, 60 * 60 * 1000).unref()
+    sweep(true)
+    timer = setInterval(() => sweep(false), 60 * 60 * 1000).unref()
   })
   app.addHook('onClose', async () => clearInterval(timer))
 }
