@@ -1,5 +1,8 @@
 // What the per-address limits keep in memory, and what counts as one address: a client that makes
 // fresh addresses neither grows the maps without end nor buys fresh tries.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FailureThrottle } from './accounts/failureThrottle.ts'
@@ -43,17 +46,20 @@ describe('the network of an address', () => {
 
 describe('limits over fresh addresses', () => {
   let ctx: ServerContext
+  let uploadDir: string
   let app: FastifyInstance
   async function start() {
     const accountLimits = { ...readAccountLimits({}), codesPerAddressPerHour: 2 }
     const serviceLimits = { ...readServiceLimits({}), addressMapMaxEntries: 50 }
-    ctx = testContext({ now: testClock().now, config: { accountLimits, serviceLimits, uploadsPerMinute: 2 } })
+    uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-addresses-'))
+    ctx = testContext({ now: testClock().now, config: { accountLimits, serviceLimits, uploadsPerMinute: 2, uploadDir } })
     app = buildMainApp(ctx)
     await app.ready()
   }
   afterEach(async () => {
     await app.close()
     ctx.db.close()
+    rmSync(uploadDir, { recursive: true, force: true })
   })
 
   async function call(url: string, remoteAddress: string, payload: string | Buffer, contentType: string): Promise<Envelope & { code?: number }> {

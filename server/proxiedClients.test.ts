@@ -1,5 +1,8 @@
 // Per-address limits behind a proxy: every client reaches the services from the proxy's address,
 // so only the address the proxy reports tells one client's failures from another's.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { readAccountLimits } from './accounts/limits.ts'
@@ -15,17 +18,20 @@ const [seller, otherSeller] = demoAccounts
 if (!seller || !otherSeller) throw new Error('demo accounts changed')
 
 let ctx: ServerContext
+let uploadDir: string
 let app: FastifyInstance
 
 async function start(trustProxy: boolean) {
   const accountLimits = { ...readAccountLimits({}), loginFreeTriesPerAddress: 3, loginFreeTriesPerNumber: 100, codesPerAddressPerHour: 2 }
-  ctx = testContext({ now: testClock().now, config: { trustProxy, accountLimits, uploadsPerMinute: 2 } })
+  uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-proxied-'))
+  ctx = testContext({ now: testClock().now, config: { trustProxy, accountLimits, uploadsPerMinute: 2, uploadDir } })
   app = buildMainApp(ctx)
   await app.ready()
 }
 afterEach(async () => {
   await app.close()
   ctx.db.close()
+  rmSync(uploadDir, { recursive: true, force: true })
 })
 
 /** A call as the proxy passes it on: from the proxy's address, with what the client sent and the proxy added. */

@@ -1,7 +1,7 @@
 // Uploads that stop before their end, against a listening service: the bytes they hold count
 // against their address's day while they arrive, and once the idle limit cuts them nothing of
 // them stays on disk.
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
 import net from 'node:net'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -80,17 +80,30 @@ describe('an upload that stalls', () => {
     expect(leftovers()).toEqual([])
   })
 
-  it('leaves its file to itself when a service starts on the folder, which removes every file a kill left', async () => {
+  it('leaves its file to itself when a service starts on the folder, which removes the files a kill left', async () => {
     const killedMidway = path.join(uploadDir, '.incoming-00000000-0000-0000-0000-000000000000')
     writeFileSync(killedMidway, Buffer.alloc(MEGABYTE))
+    // Untouched for longer than the idle limit: no upload anywhere is still writing it.
+    const killedAt = (Date.now() - (IDLE_SECONDS + 2) * 1000) / 1000
+    utimesSync(killedMidway, killedAt, killedAt)
     const stalled = stall(2 * MEGABYTE, MEGABYTE)
     await stalled.sentAll
     await until(() => leftovers().length === 2)
+    // Written a moment ago, as another service's upload on a shared folder would be: left at start,
+    // removed once the idle limit shows it belongs to no upload in flight.
+    const lately = path.join(uploadDir, '.incoming-11111111-1111-1111-1111-111111111111')
+    writeFileSync(lately, Buffer.alloc(1024))
     const starting = buildMainApp(ctx)
     await starting.ready()
-    await starting.close()
-    expect(existsSync(killedMidway)).toBe(false)
-    expect(leftovers()).toHaveLength(1)
-    await stalled.closed
+    try {
+      expect(existsSync(killedMidway)).toBe(false)
+      expect(existsSync(lately)).toBe(true)
+      expect(leftovers()).toHaveLength(2)
+      await stalled.closed
+      await new Promise((resolve) => setTimeout(resolve, (IDLE_SECONDS + 1.5) * 1000))
+      expect(leftovers()).toEqual([])
+    } finally {
+      await starting.close()
+    }
   })
 })
