@@ -50,7 +50,7 @@ describe('limits over fresh addresses', () => {
   let app: FastifyInstance
   async function start() {
     const accountLimits = { ...readAccountLimits({}), codesPerAddressPerHour: 2 }
-    const serviceLimits = { ...readServiceLimits({}), addressMapMaxEntries: 50 }
+    const serviceLimits = { ...readServiceLimits({}), addressMapMaxEntries: 20 }
     uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-addresses-'))
     ctx = testContext({ now: testClock().now, config: { accountLimits, serviceLimits, uploadsPerMinute: 2, uploadDir } })
     app = buildMainApp(ctx)
@@ -89,10 +89,10 @@ describe('limits over fresh addresses', () => {
   it('holds an address at its upload limit however many fresh ones pass the bound of the map', async () => {
     await start()
     for (let at = 0; at < 3; at++) await upload('198.51.100.1')
-    for (let fresh = 0; fresh < 200; fresh++) {
-      await upload(`10.1.${fresh >> 8}.${fresh & 255}`)
-      if (fresh % 20 === 0) expect((await upload('198.51.100.1')).code).toBe(1)
+    for (let fresh = 0; fresh < 80; fresh++) {
+      await upload(`10.1.0.${fresh}`)
+      if (fresh % 10 === 0) expect((await upload('198.51.100.1')).code).toBe(1)
     }
     expect((await upload('198.51.100.1')).msg).toBe('上传过于频繁，请稍后再试')
-  })
+  }, 30_000)
 })

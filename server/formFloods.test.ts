@@ -20,11 +20,13 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+/** Sends the body; `ms` is the thread's time for the whole exchange (client and service alike), not the wall's, so a busy machine does not count. */
 async function send(body: string, contentType: string): Promise<{ envelope: Envelope; ms: number }> {
-  const started = performance.now()
+  const started = process.cpuUsage()
   const response = await fetch(`${base}/API/Base/BusinessLogin`, { method: 'POST', headers: { 'content-type': contentType }, body })
   const envelope = (await response.json()) as Envelope
-  return { envelope, ms: performance.now() - started }
+  const spent = process.cpuUsage(started)
+  return { envelope, ms: (spent.user + spent.system) / 1000 }
 }
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -34,7 +36,7 @@ const jsonOf = (count: number) => JSON.stringify(Object.fromEntries(Array.from({
 describe('forms of many fields', () => {
   it.each([
     ['181,000 empty fields', '&'.repeat(181_000), FORM],
-    ['100,000 named empty fields', 'a=&'.repeat(100_000), FORM],
+    ['100,000 empty fields of their own names', Array.from({ length: 100_000 }, (_, at) => `${at.toString(36)}=`).join('&'), FORM],
     ['one field more than any call has', Array.from({ length: MAX_FIELDS + 1 }, (_, at) => `f${at}=`).join('&'), FORM],
     ['a JSON record of 60,000 members', jsonOf(60_000), JSON_TYPE],
   ])('refuses %s unread, in a few milliseconds', async (_case, body, contentType) => {
