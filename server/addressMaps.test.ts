@@ -6,14 +6,13 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { FailureThrottle } from './accounts/failureThrottle.ts'
-import { readAccountLimits } from './accounts/limits.ts'
 import { addressNetwork } from './addressNetwork.ts'
 import type { ServerContext } from './context.ts'
 import type { Envelope } from './envelope.ts'
 import { buildMainApp } from './main/app.ts'
-import { readServiceLimits } from './serviceLimits.ts'
 import { testClock, testContext } from './testing/harness.ts'
 import { pictureForm } from './testing/pictures.ts'
+import { readConfig } from './config.ts'
 
 describe('a throttle of failures', () => {
   it('keeps no more entries than its bound, and holds the key that keeps trying', () => {
@@ -49,8 +48,8 @@ describe('limits over fresh addresses', () => {
   let uploadDir: string
   let app: FastifyInstance
   async function start() {
-    const accountLimits = { ...readAccountLimits({}), codesPerAddressPerHour: 2 }
-    const serviceLimits = { ...readServiceLimits({}), addressMapMaxEntries: 20 }
+    const accountLimits = { ...readConfig({}).accountLimits, codesPerAddressPerHour: 2 }
+    const serviceLimits = { ...readConfig({}).serviceLimits, addressMapMaxEntries: 20 }
     uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-addresses-'))
     ctx = testContext({ now: testClock().now, config: { accountLimits, serviceLimits, uploadsPerMinute: 2, uploadDir } })
     app = buildMainApp(ctx)

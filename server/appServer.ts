@@ -3,7 +3,8 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
 import { connectionLimits } from './connectionLimits.ts'
 import { contentSecurityPolicy } from './csp.ts'
-import { readServiceLimits, type ServiceLimits } from './serviceLimits.ts'
+import type { ServiceLimits } from './serviceLimits.ts'
+import { readConfig } from './config.ts'
 
 /** Where the app finds its services; known only once they listen. */
 export interface AppSettings {
@@ -22,7 +23,7 @@ export function buildAppServer(
   appDir: string,
   settings: () => AppSettings | null,
   logLevel = 'warn',
-  limits: ServiceLimits = readServiceLimits({}),
+  limits: ServiceLimits = readConfig({}).serviceLimits,
 ): FastifyInstance {
   const app = Fastify({ logger: { level: logLevel }, ...connectionLimits(limits) })
 

@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Envelope } from './envelope.ts'
 import { buildMainApp } from './main/app.ts'
-import { readServiceLimits } from './serviceLimits.ts'
 import { testContext } from './testing/harness.ts'
+import { readConfig } from './config.ts'
 
 const MAX_FIELDS = 200
 const TOO_MANY = '请求字段过多'
@@ -14,7 +14,7 @@ let app: FastifyInstance
 let base: string
 
 beforeAll(async () => {
-  app = buildMainApp(testContext({ config: { serviceLimits: { ...readServiceLimits({}), formMaxFields: MAX_FIELDS } } }))
+  app = buildMainApp(testContext({ config: { serviceLimits: { ...readConfig({}).serviceLimits, formMaxFields: MAX_FIELDS } } }))
   await app.listen({ host: '127.0.0.1', port: 0 })
   base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`
 })

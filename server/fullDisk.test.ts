@@ -13,7 +13,7 @@ import { goodsId, packageUnitId } from './seed/goods.ts'
 import { startServices, type RunningServices } from './services.ts'
 import { STORAGE_FULL } from './storageFull.ts'
 import { PNG, pictureForm } from './testing/pictures.ts'
-import { readServiceLimits } from './serviceLimits.ts'
+import { readConfig } from './config.ts'
 
 const SELLER = '13911110001'
 const BUYER = '13922220001'
@@ -97,7 +97,7 @@ async function onCappedFile(root: string): Promise<Market> {
   const dbFile = path.join(root, 'market.db')
   const services: RunningServices = await startServices({
     dbFile,
-    config: { logLevel: 'silent', uploadsPerMinute: 1000, uploadDir: path.join(root, 'uploads'), serviceLimits: { ...readServiceLimits({}), tokenUseWriteSeconds: 1 } },
+    config: { logLevel: 'silent', uploadsPerMinute: 1000, uploadDir: path.join(root, 'uploads'), serviceLimits: { ...readConfig({}).serviceLimits, tokenUseWriteSeconds: 1 } },
   })
   const cap = (pages: number) => services.db.pragma(`max_page_count = ${pages}`)
   return {

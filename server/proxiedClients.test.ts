@@ -5,13 +5,13 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
-import { readAccountLimits } from './accounts/limits.ts'
 import type { ServerContext } from './context.ts'
 import type { Envelope } from './envelope.ts'
 import { buildMainApp } from './main/app.ts'
 import { demoAccounts } from './seed/accounts.ts'
 import { testClock, testContext } from './testing/harness.ts'
 import { pictureForm } from './testing/pictures.ts'
+import { readConfig } from './config.ts'
 
 const PROXY = '10.0.0.1'
 const [seller, otherSeller] = demoAccounts
@@ -22,7 +22,7 @@ let uploadDir: string
 let app: FastifyInstance
 
 async function start(trustProxy: boolean) {
-  const accountLimits = { ...readAccountLimits({}), loginFreeTriesPerAddress: 3, loginFreeTriesPerNumber: 100, codesPerAddressPerHour: 2 }
+  const accountLimits = { ...readConfig({}).accountLimits, loginFreeTriesPerAddress: 3, loginFreeTriesPerNumber: 100, codesPerAddressPerHour: 2 }
   uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-proxied-'))
   ctx = testContext({ now: testClock().now, config: { trustProxy, accountLimits, uploadsPerMinute: 2, uploadDir } })
   app = buildMainApp(ctx)

@@ -9,12 +9,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildAppServer } from './appServer.ts'
 import { buildMainApp } from './main/app.ts'
-import { readServiceLimits } from './serviceLimits.ts'
 import { testContext } from './testing/harness.ts'
+import { readConfig } from './config.ts'
 
 const IDLE_SECONDS = 0.4
 const TIMEOUT_SECONDS = 2
-const limits = { ...readServiceLimits({}), requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: TIMEOUT_SECONDS }
+const limits = { ...readConfig({}).serviceLimits, requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: TIMEOUT_SECONDS }
 
 let main: FastifyInstance
 let appServer: FastifyInstance

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { readServiceLimits } from '../serviceLimits.ts'
 import { testClock, testContext } from '../testing/harness.ts'
 import { findLogin } from './businesses.ts'
 import { authenticate, issueToken } from './tokens.ts'
+import { readConfig } from '../config.ts'
 
 describe("a login token's last use", () => {
   function setUp() {
     const clock = testClock()
-    const ctx = testContext({ now: clock.now, config: { tokenIdleMinutes: 120, serviceLimits: { ...readServiceLimits({}), tokenUseWriteSeconds: 600 } } })
+    const ctx = testContext({ now: clock.now, config: { tokenIdleMinutes: 120, serviceLimits: { ...readConfig({}).serviceLimits, tokenUseWriteSeconds: 600 } } })
     const token = issueToken(ctx, findLogin(ctx.db, '13911110001')!.business.ID)
     const written = () => ctx.db.prepare<[], number>('SELECT LastUsedAt FROM tokens').pluck().get()!
     return { clock, ctx, token, written }

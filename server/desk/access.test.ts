@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildMainApp } from '../main/app.ts'
-import { readServiceLimits } from '../serviceLimits.ts'
 import { testClock, testContext } from '../testing/harness.ts'
 import { isLoopback, sameSecret } from './access.ts'
 import { DESK_CSP } from './deskHttp.ts'
 import { DeskSessions } from './sessions.ts'
 import { csrfOf, DeskClient, flashAfter } from './testing.ts'
+import { readConfig } from '../config.ts'
 
 const PASSWORD = 'gate-desk-2026'
 
@@ -218,7 +218,7 @@ describe('DeskSessions', () => {
   const bounds = { deskSessionsMax: 20, deskDutySessionsMax: 3 }
 
   it('keeps the staff on duty through a flood of new sessions, on a desk without a password', async () => {
-    const ctx = testContext({ config: { serviceLimits: { ...readServiceLimits({}), ...bounds } } })
+    const ctx = testContext({ config: { serviceLimits: { ...readConfig({}).serviceLimits, ...bounds } } })
     const app = buildMainApp(ctx)
     try {
       const staff = new DeskClient(app)

@@ -9,10 +9,10 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildMainApp } from '../main/app.ts'
-import { readServiceLimits } from '../serviceLimits.ts'
 import { testContext } from '../testing/harness.ts'
 import { PNG, pictureForm } from '../testing/pictures.ts'
 import { DAY_USED_UP } from './quota.ts'
+import { readConfig } from '../config.ts'
 
 const IDLE_SECONDS = 0.6
 const MEGABYTE = 1024 * 1024
@@ -23,7 +23,7 @@ let port: number
 
 beforeAll(async () => {
   uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-stalled-'))
-  const serviceLimits = { ...readServiceLimits({}), requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: 30 }
+  const serviceLimits = { ...readConfig({}).serviceLimits, requestIdleSeconds: IDLE_SECONDS, requestTimeoutSeconds: 30 }
   ctx = testContext({ config: { uploadDir, uploadMegabytesPerDay: 3, uploadsPerMinute: 100, serviceLimits } })
   app = buildMainApp(ctx)
   await app.listen({ host: '127.0.0.1', port: 0 })
