@@ -38,14 +38,21 @@ const leftovers = () => readdirSync(uploadDir).filter((name) => name.startsWith(
 /** Bytes the temporary files hold, as far as the service has taken them in. */
 const heldBytes = () => leftovers().reduce((sum, name) => sum + (statSync(path.join(uploadDir, name), { throwIfNoEntry: false })?.size ?? 0), 0)
 
-/** Sends the head and the first `sent` bytes of an upload of a picture of `total` bytes, then nothing. */
-function stall(total: number, sent: number): { closed: Promise<void>; sentAll: Promise<void> } {
+/**
+ * Sends the head and the first `sent` bytes of an upload of a picture of `total` bytes, then
+ * nothing, or with `trickle` a byte now and then, so the upload stays in flight until `stop`.
+ */
+function stall(total: number, sent: number, trickle = false): { closed: Promise<void>; sentAll: Promise<void>; stop(): void } {
   const { payload, contentType } = pictureForm(Buffer.concat([PNG, Buffer.alloc(total - PNG.length)]))
   const socket = net.connect(port, '127.0.0.1')
   const head = `POST /SystemManage/Common/UploadFile HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${contentType}\r\nContent-Length: ${payload.length}\r\n\r\n`
   socket.on('error', () => {})
+  let at = sent
+  const timer = trickle ? setInterval(() => at < payload.length - 1 && socket.write(payload.subarray(at, ++at)), 100) : undefined
   const sentAll = new Promise<void>((resolve) => socket.on('connect', () => socket.write(head) && socket.write(payload.subarray(0, sent), () => resolve())))
-  return { closed: new Promise((resolve) => socket.on('close', () => resolve())), sentAll }
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+  void closed.then(() => clearInterval(timer))
+  return { closed, sentAll, stop: () => socket.destroy() }
 }
 
 async function upload(bytes: number) {
@@ -65,6 +72,8 @@ describe('an upload that stalls', () => {
     await until(() => heldBytes() >= 2.4 * MEGABYTE)
     expect(await upload(MEGABYTE)).toEqual({ code: 1, msg: DAY_USED_UP })
     await stalled.closed
+    // The service's end of the cut: its file removed, its bytes given back.
+    await until(() => leftovers().length === 0)
     expect((await upload(MEGABYTE)).code).toBe(0)
   })
 
@@ -86,8 +95,8 @@ describe('an upload that stalls', () => {
     // Untouched for longer than the idle limit: no upload anywhere is still writing it.
     const killedAt = (Date.now() - (IDLE_SECONDS + 2) * 1000) / 1000
     utimesSync(killedMidway, killedAt, killedAt)
-    const stalled = stall(2 * MEGABYTE, MEGABYTE)
-    await stalled.sentAll
+    const inFlight = stall(2 * MEGABYTE, MEGABYTE, true)
+    await inFlight.sentAll
     await until(() => leftovers().length === 2)
     // Written a moment ago, as another service's upload on a shared folder would be: left at start,
     // removed once the idle limit shows it belongs to no upload in flight.
@@ -99,7 +108,8 @@ describe('an upload that stalls', () => {
       expect(existsSync(killedMidway)).toBe(false)
       expect(existsSync(lately)).toBe(true)
       expect(leftovers()).toHaveLength(2)
-      await stalled.closed
+      inFlight.stop()
+      await inFlight.closed
       await new Promise((resolve) => setTimeout(resolve, (IDLE_SECONDS + 1.5) * 1000))
       expect(leftovers()).toEqual([])
     } finally {
