@@ -20,13 +20,23 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
-/** Sends the body; `ms` is the thread's time for the whole exchange (client and service alike), not the wall's, so a busy machine does not count. */
-async function send(body: string, contentType: string): Promise<{ envelope: Envelope; ms: number }> {
-  const started = process.cpuUsage()
+async function send(body: string, contentType: string): Promise<Envelope> {
   const response = await fetch(`${base}/API/Base/BusinessLogin`, { method: 'POST', headers: { 'content-type': contentType }, body })
-  const envelope = (await response.json()) as Envelope
-  const spent = process.cpuUsage(started)
-  return { envelope, ms: (spent.user + spent.system) / 1000 }
+  return (await response.json()) as Envelope
+}
+
+/**
+ * What the body costs the service's thread, in ms: the least of a few runs through the service
+ * without the network, so neither the client's sending nor a busy machine counts.
+ */
+async function threadCost(body: string, contentType: string): Promise<number> {
+  let least = Infinity
+  for (let run = 0; run < 5; run++) {
+    const started = performance.now()
+    await app.inject({ method: 'POST', url: '/API/Base/BusinessLogin', headers: { 'content-type': contentType }, payload: body })
+    least = Math.min(least, performance.now() - started)
+  }
+  return least
 }
 
 const FORM = 'application/x-www-form-urlencoded'
@@ -40,10 +50,8 @@ describe('forms of many fields', () => {
     ['one field more than any call has', Array.from({ length: MAX_FIELDS + 1 }, (_, at) => `f${at}=`).join('&'), FORM],
     ['a JSON record of 60,000 members', jsonOf(60_000), JSON_TYPE],
   ])('refuses %s unread, in a few milliseconds', async (_case, body, contentType) => {
-    await send(body, contentType)
-    const { envelope, ms } = await send(body, contentType)
-    expect(envelope).toEqual({ state: 0, msg: TOO_MANY, data: null })
-    expect(ms).toBeLessThan(60)
+    expect(await send(body, contentType)).toEqual({ state: 0, msg: TOO_MANY, data: null })
+    expect(await threadCost(body, contentType)).toBeLessThan(40)
   })
 
   it.each([
@@ -52,12 +60,10 @@ describe('forms of many fields', () => {
     ['a form whose values hold commas and braces', 'userName=13911110001&passWord=' + encodeURIComponent('{"a":[1,2,3]}'), FORM],
     ['a JSON record whose values hold commas and braces', JSON.stringify({ userName: '13911110001', passWord: '{"a":[1,2,{"b":3}]},,,' }), JSON_TYPE],
   ])('reads %s of as many fields as allowed', async (_case, body, contentType) => {
-    const { envelope } = await send(body, contentType)
-    expect(envelope).toEqual({ state: 0, msg: '用户名或密码错误', data: null })
+    expect(await send(body, contentType)).toEqual({ state: 0, msg: '用户名或密码错误', data: null })
   })
 
   it('answers a JSON body that is no record as before', async () => {
-    const { envelope } = await send('[1, 2, 3]', JSON_TYPE)
-    expect(envelope).toEqual({ state: 0, msg: '请求格式错误', data: null })
+    expect(await send('[1, 2, 3]', JSON_TYPE)).toEqual({ state: 0, msg: '请求格式错误', data: null })
   })
 })
