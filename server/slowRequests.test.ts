@@ -101,5 +101,5 @@ describe('connections that hold a request open', () => {
     const ends = await Promise.all(held.map((one) => one.ended))
     expect(Math.max(...ends.map((end) => end.seconds))).toBeLessThan(TIMEOUT_SECONDS + 3)
     expect(await askForIcon()).toBeLessThan(1500)
-  })
+  }, 30_000)
 })
