@@ -96,6 +96,8 @@ test('an operator files a request with a picture, follows it to done, rates it a
   // The records open above the form, on "待派单", with the new request.
   await topWindow(page).getByRole('heading', { name: '报修记录' }).waitFor()
   await card(page, item).waitFor()
+  // The window may still be sliding in: its text is read once the state shows.
+  await card(page, item).getByText('待派单').waitFor()
   assert.match(await card(page, item).innerText(), /待派单/)
   const stored = findRepair(shared.stack.db, reply.data.ID)
   assert.equal(stored?.UserName, '王建国')
