@@ -1,0 +1,17 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { test } from 'node:test'
+import { openFirefox } from './engines/firefox.ts'
+import { shortWalk } from './engines/walk.ts'
+import { closeAfterAll, startStack } from './harness.ts'
+import { writePicture } from './pictures.ts'
+
+const closing = closeAfterAll()
+
+test('the short walk in Firefox ESR', async (t) => {
+  const stack = closing.add(await startStack())
+  const page = await openFirefox()
+  t.after(() => page.close())
+  await shortWalk(page, stack, writePicture(mkdtempSync(path.join(tmpdir(), 'firefox-walk-')), 'certificate.png', [180, 40, 40]))
+})
