@@ -77,15 +77,19 @@ export function placeExpression(target: Target): string {
 }
 
 /**
- * Waits until the element stands still (a dialog that opens grows from the middle, and a tap during
- * the animation lands beside the button), then runs `act`.
+ * Waits until the element stands still and nothing covers it (a dialog that opens grows from the
+ * middle, one that closes leaves its backdrop a moment, and a tap then lands beside the button),
+ * then runs `act`.
  */
-export async function whenStill(where: () => Promise<string | null>, act: () => Promise<boolean | undefined>): Promise<boolean | undefined> {
-  const first = await where()
-  if (first === null) return undefined
-  await new Promise((resolve) => setTimeout(resolve, 60))
-  if ((await where()) !== first) return undefined
-  return act()
+export async function whenStill(target: Target, where: () => Promise<string | null>, act: () => Promise<void>): Promise<void> {
+  await retrying(describeTarget(target), async () => {
+    const first = await where()
+    if (first === null) return undefined
+    await new Promise((resolve) => setTimeout(resolve, 60))
+    if ((await where()) !== first) return undefined
+    await act()
+    return true
+  })
 }
 
 /** An expression that calls `fn` with `args` in the page. */

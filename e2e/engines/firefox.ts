@@ -28,9 +28,9 @@ export async function openFirefox(): Promise<EnginePage> {
     throw error
   }
 
-  const run = async <R>(fn: (...args: never[]) => R, ...args: unknown[]) => (await page.evaluate(callExpression(fn, args))) as Awaited<R>
-  const onElement = (target: Target, act: (element: ElementHandle<Element>) => Promise<void>) =>
-    retrying(describeTarget(target), async () => {
+  const run = async <R>(fn: (...args: never[]) => R, ...args: unknown[]): Promise<Awaited<R>> => (await page.evaluate(callExpression(fn, args))) as Awaited<R>
+  const onElement = async (target: Target, act: (element: ElementHandle<Element>) => Promise<void>): Promise<void> => {
+    await retrying(describeTarget(target), async () => {
       const handle = await page.evaluateHandle(callExpression(findTarget, [target]))
       const element = handle.asElement() as ElementHandle<Element> | null
       if (element === null) {
@@ -44,6 +44,7 @@ export async function openFirefox(): Promise<EnginePage> {
       }
       return true
     })
+  }
 
   return {
     engine: 'Firefox ESR',
@@ -52,8 +53,8 @@ export async function openFirefox(): Promise<EnginePage> {
       await run(watchProblems)
     },
     run,
-    waitFor: (target) => onElement(target, async () => {}),
-    click: (target) => retrying(describeTarget(target), () => whenStill(() => page.evaluate(placeExpression(target)) as Promise<string | null>, () => onElement(target, (element) => element.click()))),
+    waitFor: (target) => onElement(target, () => Promise.resolve()),
+    click: (target) => whenStill(target, () => page.evaluate(placeExpression(target)) as Promise<string | null>, () => onElement(target, (element) => element.click())),
     type: (target, text) =>
       onElement(target, async (element) => {
         // What the app filled in (a remembered number, say) goes first, as a person deletes it.

@@ -64,14 +64,24 @@ export async function dashboardDrawn(page: EnginePage): Promise<void> {
     return canvas instanceof HTMLCanvasElement && canvas.width > 0 && canvas.height > 0
   })
   await page.waitFor({ css: '.ranking__picture' })
+  // Also as narrow as the smallest phones, where the card is narrower than the picture's 110 px
+  // (some engines' windows are wider than a phone).
   const boxes = await page.run(() =>
-    [...document.querySelectorAll('.ranking__picture')].map((picture) => {
-      const box = picture.getBoundingClientRect()
-      return { width: box.width, height: box.height }
+    ['', '320px'].flatMap((width) => {
+      const ranking = document.querySelector<HTMLElement>('.ranking')
+      if (ranking) ranking.style.width = width
+      const measured = [...document.querySelectorAll('.ranking__picture')].map((picture) => {
+        const box = picture.getBoundingClientRect()
+        return { page: width || 'as drawn', width: box.width, height: box.height }
+      })
+      if (ranking) ranking.style.width = ''
+      return measured
     }),
   )
   assert.ok(boxes.length > 0, 'the ranking shows pictures')
-  for (const box of boxes) assert.ok(Math.abs(box.height - (box.width * 100) / 110) <= 1, `a ranking picture of ${box.width}×${box.height} keeps 110:100`)
+  for (const box of boxes) {
+    assert.ok(Math.abs(box.height - (box.width * 100) / 110) <= 1, `a ranking picture of ${box.width}×${box.height} (ranking ${box.page} wide) keeps 110:100`)
+  }
 }
 
 /** Drags the list of the top window down from its top and lets go, as a finger does. */

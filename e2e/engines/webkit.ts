@@ -44,15 +44,16 @@ export async function openWebKit(locale: string): Promise<EnginePage> {
     throw error
   }
 
-  const run = async <R>(fn: (...args: never[]) => R, ...args: unknown[]) => (await session.execute(`return ${callExpression(fn, args)}`)) as Awaited<R>
+  const run = async <R>(fn: (...args: never[]) => R, ...args: unknown[]): Promise<Awaited<R>> => (await session.execute(`return ${callExpression(fn, args)}`)) as Awaited<R>
   /** The element once it shows, then `act` on it; a stale or covered element is looked up again. */
-  const onElement = (target: Target, act: (element: ElementReference) => Promise<void>) =>
-    retrying(describeTarget(target), async () => {
+  const onElement = async (target: Target, act: (element: ElementReference) => Promise<void>): Promise<void> => {
+    await retrying(describeTarget(target), async () => {
       const element = await run(findTarget, target)
       if (!isElementReference(element)) return undefined
       await act(element)
       return true
     })
+  }
 
   return {
     engine: `WebKitGTK (${locale})`,
@@ -61,8 +62,8 @@ export async function openWebKit(locale: string): Promise<EnginePage> {
       await run(watchProblems)
     },
     run,
-    waitFor: (target) => onElement(target, async () => {}),
-    click: (target) => retrying(describeTarget(target), () => whenStill(() => session.execute(`return ${placeExpression(target)}`) as Promise<string | null>, () => onElement(target, (element) => session.click(element)))),
+    waitFor: (target) => onElement(target, () => Promise.resolve()),
+    click: (target) => whenStill(target, () => session.execute(`return ${placeExpression(target)}`) as Promise<string | null>, () => onElement(target, (element) => session.click(element))),
     type: (target, text) =>
       onElement(target, async (element) => {
         await session.clear(element)
