@@ -202,3 +202,23 @@ async function walkSteps(page: EnginePage, stack: WalkStack, picture: string): P
   assert.match(address, new RegExp(`^${stack.mainUrl}AgriculturalMarket/BasisInfo/TracingPageModel\\?batchNumber=[^&]+&goodsID=`))
   assert.deepEqual(await page.problems(), [], `nothing went wrong in ${page.engine}`)
 }
+
+/** Pages of the list the retry test takes from a network that drops their first fetches. */
+export const APPROACH_PAGE_FILES = /\/assets\/approachList_frm-[^/]*\.js$/
+
+/**
+ * The approach records' page fails to load while the network drops it ("返回重试"), and opens on the
+ * next try once the network is back, without reloading the app. `fail` switches the dropping.
+ */
+export async function failedPageOpensOnRetry(page: EnginePage, appUrl: string, fail: (files: RegExp | null) => void): Promise<void> {
+  // Dropped from the start, so no service worker holds the page before the try.
+  fail(APPROACH_PAGE_FILES)
+  await agreeAndLogIn(page, appUrl, WALK_OPERATOR)
+  const tile = button('进货记录，实际进货登记')
+  await openWindow(page, tile, '进货记录')
+  await page.waitFor(inTop({ css: '[role="alert"]', name: '页面加载失败，请检查网络后返回重试' }))
+  fail(null)
+  await backKey(page)
+  await openWindow(page, tile, '进货记录')
+  await page.waitFor(inTop({ css: '.approach-card' }))
+}
