@@ -1,4 +1,4 @@
-import { addressOf } from '../goods/publicBase.ts'
+import { addressOf } from '../trade/publicBase.ts'
 import type { TracedGoods } from './lookup.ts'
 
 /** A picture that vouches for the goods, with its full address. */
