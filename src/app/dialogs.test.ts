@@ -4,23 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** Message toasts as the tests watch them: each call makes one, which stays open until closed. */
 const toasts = vi.hoisted(() => {
-<<<<<<< HEAD
   type Options = { message: string; position?: string }
-  const made: Array<{ kind: 'message' | 'busy'; texts: string[]; positions: Array<string | undefined>; open: boolean }> = []
-  const make = (kind: 'message' | 'busy') => (options: Options) => {
-    const toast = { kind, texts: [options.message], positions: [options.position], open: true }
+  const made: Array<{ texts: string[]; positions: Array<string | undefined>; open: boolean }> = []
+  const showToast = (options: Options) => {
+    const toast = { texts: [options.message], positions: [options.position], open: true }
     made.push(toast)
     return {
       open: (again: Options) => void (toast.texts.push(again.message), toast.positions.push(again.position)),
       close: () => void (toast.open = false),
     }
-=======
-  const made: Array<{ texts: string[]; open: boolean }> = []
-  const showToast = (options: { message: string }) => {
-    const toast = { texts: [options.message], open: true }
-    made.push(toast)
-    return { close: () => void (toast.open = false) }
->>>>>>> main
   }
   return { made, showToast }
 })

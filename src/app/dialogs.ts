@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import type { ToastWrapperInstance } from 'vant'
 import { withToastLayer } from './lazyParts'
 
 /** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
