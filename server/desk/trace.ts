@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.ts'
 import { linesOfSales } from '../sales/store.ts'
 
 export interface TracedGoods {
+  GoodsID: string
   GoodsName: string
   PackageQuantity: number
   PackageUnitName: string
@@ -112,6 +113,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
 
 function goodsOf(line: TracedGoods): TracedGoods {
   return {
+    GoodsID: line.GoodsID,
     GoodsName: line.GoodsName,
     PackageQuantity: line.PackageQuantity,
     PackageUnitName: line.PackageUnitName,
