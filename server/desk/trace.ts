@@ -1,5 +1,7 @@
 import { findApproachByBatchNumber, linesOf } from '../approach/store.ts'
 import type { ServerContext } from '../context.ts'
+import { holdersOf, type BatchHolder } from '../recalls/holders.ts'
+import { lastLiftedRecallOf, openRecallOf, type RecallRow } from '../recalls/store.ts'
 import { linesOfSales } from '../sales/store.ts'
 
 export interface TracedGoods {
@@ -51,6 +53,11 @@ export interface BatchTrace {
   goods: TracedGoods[]
   sales: TracedSale[]
   departures: TracedDeparture[]
+  /** The recall in force, and the last one lifted. */
+  recall: RecallRow | null
+  liftedRecall: RecallRow | null
+  /** Everyone who bought of the batch, with the recall's notices. */
+  holders: BatchHolder[]
 }
 
 export const SALE_STATE_LABEL: Readonly<Record<number, string>> = { 1: '待确认', 2: '已确认' }
@@ -91,6 +98,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
     )
     .all(batch.ID)
   const lines = linesOfSales(ctx.db, sales.map((sale) => sale.ID))
+  const recall = openRecallOf(ctx.db, batch.ID)
   return {
     BatchNumber: batch.BatchNumber,
     BusinessName: batch.BusinessName,
@@ -107,6 +115,9 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
       ...departure,
       TransactionNumbers: Numbers.split(',').sort(),
     })),
+    recall,
+    liftedRecall: lastLiftedRecallOf(ctx.db, batch.ID),
+    holders: holdersOf(ctx.db, batch.ID, recall?.ID ?? null),
   }
 }
 
