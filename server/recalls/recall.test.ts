@@ -242,3 +242,40 @@ describe('the tracing page of a recalled batch', () => {
     expect((await open('application/json')).json<{ data: unknown }>().data).toMatchObject({ Verified: true, recall: null, pastRecall: { at: expect.stringContaining(day), liftedAt: expect.stringContaining(liftedDay) } })
   })
 })
+
+describe('the records the app lists carry the recall', () => {
+  it('adds the reason to the sales, purchases, batches, departures and departure lines of a recalled batch only, and drops it once lifted', async () => {
+    const { confirmed } = await salesOnTheBatch()
+    const departure = await market.leave([confirmed])
+    const reasons = async () => {
+      const reasonsOf = (records: unknown, id: string) =>
+        (records as Array<Record<string, unknown>>).filter((record) => record.ID === id || record.BatchNumber === market.batch.BatchNumber).map((record) => record.strRecallReason)
+      const others = (records: unknown) =>
+        (records as Array<Record<string, unknown>>).filter((record) => record.ID !== departure.id && record.BatchNumber !== market.batch.BatchNumber && 'strRecallReason' in record)
+      const list = (trader: 'seller' | 'buyer', url: string, jsonData: object = {}) =>
+        market.call(trader, url, { page: '1', limit: '50', jsonData: JSON.stringify(jsonData) }).then((answer) => answer.envelope.data)
+      const sold = await list('seller', '/API/Business/SaleManagementGetPageList')
+      const bought = await list('buyer', '/API/Business/SaleManagementGetPageList')
+      const batches = await list('seller', '/API/Business/GetApproachManagementByBusinessToken')
+      const departures = await list('buyer', '/API/Business/DepartureManagementGetPageList', { ExitLicenseNumber: '', DepartureState: 1 })
+      const detail = (await market.call('buyer', '/API/Business/DepartureManagementGetModelAPP', { id: departure.id })).envelope.data as {
+        BusinessList: Array<{ GoodsList: Array<Record<string, unknown>> }>
+      }
+      for (const records of [sold, bought, batches, departures]) expect(others(records)).toEqual([])
+      return {
+        sold: reasonsOf(sold, ''),
+        bought: reasonsOf(bought, ''),
+        batches: reasonsOf(batches, ''),
+        departures: reasonsOf(departures, departure.id),
+        lines: detail.BusinessList.flatMap((group) => group.GoodsList.map((line) => line.strRecallReason)),
+      }
+    }
+    const none = { sold: [undefined, undefined, undefined], bought: [undefined, undefined], batches: [undefined], departures: [undefined], lines: [undefined] }
+    expect(await reasons()).toEqual(none)
+    await market.recall('疑似污染')
+    const told = '疑似污染'
+    expect(await reasons()).toEqual({ sold: [told, told, told], bought: [told, told], batches: [told], departures: [told], lines: [told] })
+    await market.desk.post('/desk/trace/lift', { batch: market.batch.BatchNumber, reason: '复检合格' })
+    expect(await reasons()).toEqual(none)
+  })
+})

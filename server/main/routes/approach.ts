@@ -12,6 +12,8 @@ import { cappedPaging } from '../../goods/paging.ts'
 import { route } from '../../route.ts'
 import { takenFromBatch } from '../../sales/sold.ts'
 import { refuseSaleOfRecalled } from '../../recalls/refusals.ts'
+import { recallField } from '../../recalls/replyField.ts'
+import { openRecallsAmong } from '../../recalls/store.ts'
 
 // The purchase entry sends this for an empty plate field.
 const NO_PLATE = '-1'
@@ -28,7 +30,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const { page, limit } = cappedPaging(body)
       const search = text(body, 'LicenseNumber', { optional: true, max: 20 }) ?? ''
       const rows = pageOfApproaches(ctx.db, business.ID, search, page, limit)
-      return ok(rows.map((row) => approachRecord(row, linesOf(ctx.db, row.ID).map(approachLine))))
+      const recalls = openRecallsAmong(ctx.db, rows.map((row) => row.ID))
+      return ok(rows.map((row) => ({ ...approachRecord(row, linesOf(ctx.db, row.ID).map(approachLine)), ...recallField([recalls.get(row.ID)]) })))
     }),
   )
 
