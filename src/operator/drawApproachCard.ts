@@ -15,6 +15,8 @@ const copyLine = markupCopier(
     '</span>',
 )
 
+const copyRecallTag = markupCopier('<span class="approach-card__recall">已召回</span>')
+
 /** An approach record's card: the plate and gate, a line for each goods, the time it came in. */
 export function drawApproachCard(record: ApproachRecord): Element {
   const card = approachCard(record)
@@ -22,6 +24,7 @@ export function drawApproachCard(record: ApproachRecord): Element {
   const top = firstOf(element)
   firstOf(top).textContent = card.licenseNumber
   lastOf(top).textContent = card.gate
+  if (card.recalled) top.append(copyRecallTag())
   const time = lastOf(element)
   time.textContent = `进场时间：${card.time}`
   for (const line of card.lines) {
