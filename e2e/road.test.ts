@@ -485,6 +485,14 @@ test('one load goes from declaration through entry, two sales and departure to i
     await acknowledge(page, '该批次已召回，不能销售')
     assert.equal(await entry.getByRole('region', { name: '农产品' }).getByRole('group').count(), 0, 'no goods are offered')
     await backKey(page)
+
+    await topWindow(page).getByRole('button', { name: '进货记录，实际进货登记' }).tap()
+    const list = windowOf(page, '进货记录')
+    await list.getByLabel('请输入搜索内容', { exact: true }).fill(LOAD_PLATE)
+    await list.getByRole('button', { name: '搜索', exact: true }).tap()
+    const cards = list.getByRole('button').filter({ hasText: '进场时间：' })
+    await eventually('the recalled batch\'s card says so', async () => (await cards.count()) === 1 && ((await cards.first().textContent()) ?? '').includes('已召回'))
+    await backKey(page)
   })
 
   await step('the purchaser\'s departure with it is refused, and the purchase records show "已召回"', async () => {
@@ -508,6 +516,18 @@ test('one load goes from declaration through entry, two sales and departure to i
     await eventually('the three purchases of the batch show', async () => (await ofBatch.count()) === 3)
     for (const card of await ofBatch.all()) assert.match((await card.locator('header').textContent()) ?? '', /已召回/)
     await backKey(page)
+
+    await topWindow(page).getByRole('button', { name: '出场记录，车辆出场历史' }).tap()
+    const departures = windowOf(page, '出场记录')
+    await departures.getByRole('tab', { name: '已出场', exact: true }).tap()
+    const departure = departures.getByRole('button').filter({ hasText: EXIT_PLATE })
+    await eventually('the departed vehicle\'s card says "已召回"', async () => ((await departure.textContent()) ?? '').includes('已召回'))
+    await departure.tap()
+    const line = topWindow(page).getByRole('region', { name: OPERATOR.name }).getByRole('button').filter({ hasText: '黄瓜' })
+    assert.match((await line.textContent()) ?? '', /已召回/)
+    await line.tap()
+    await topWindow(page).getByText(`召回原因：${RECALL_REASON}`).waitFor()
+    for (let windows = 0; windows < 3; windows++) await backKey(page)
   })
 
   await step('the tracing page warns in red instead of the verified mark, and its JSON carries the recall', async (st) => {

@@ -56,7 +56,7 @@ export interface BatchTrace {
   /** The recall in force, and the last one lifted. */
   recall: RecallRow | null
   liftedRecall: RecallRow | null
-  /** Everyone who bought of the batch, with the recall's notices. */
+  /** Everyone who bought of a recalled batch, with the recall's notices; empty for a batch not recalled. */
   holders: BatchHolder[]
 }
 
@@ -117,7 +117,8 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
     })),
     recall,
     liftedRecall: lastLiftedRecallOf(ctx.db, batch.ID),
-    holders: holdersOf(ctx.db, batch.ID, recall?.ID ?? null),
+    // Only a recall needs everyone who holds the batch; a plain trace lists its sales.
+    holders: recall ? holdersOf(ctx.db, batch.ID, recall.ID) : [],
   }
 }
 
