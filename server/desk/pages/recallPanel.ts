@@ -10,7 +10,7 @@ import { tableOf } from './controls.ts'
 import { csrfField } from './layout.ts'
 
 function reasonForm(session: DeskSession, action: string, batchNumber: string, label: string, button: SafeHtml): SafeHtml {
-  const id = action.replace(/\W/g, '-')
+  const id = `${action.split('/').pop() ?? ''}-reason`
   return html`<form method="post" action="${action}" class="reason">
 ${csrfField(session)}
 <input type="hidden" name="batch" value="${batchNumber}">
