@@ -34,4 +34,12 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['@/operator/*', '../operator/*'], message: 'Move what both roles use into src/shared/.' }] }],
     },
   },
+  {
+    // The test harness (and its cheap password hashing) is for tests: the services and scripts never stand on it.
+    files: ['server/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing.ts', 'server/testing/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/testing/*', '**/testing.ts'], message: 'The test harness is for tests only.' }] }],
+    },
+  },
 )

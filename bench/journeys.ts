@@ -9,7 +9,7 @@ import { RUNS } from './startup.ts'
 
 const PASSWORD = 'demo123'
 const STEP_TIMEOUT_MS = 30_000
-const LOGIN_BUDGET_MS = 1500
+const LOGIN_BUDGET_MS = 1200
 // From the app taking the form over to the tap on "登录": the time a person needs to type both fields.
 const TYPING_MS = 2000
 
@@ -42,12 +42,32 @@ const listScreens: readonly ListScreen[] = [
 
 const windowSelector = (title: string) => `section.window-view[aria-label="${title}"]`
 
-// The dashboard is filled when its recent transactions show, its chart is drawn and all six ranked goods are in.
-const dashboardFilled: Condition[] = [
-  { selector: '.recent__sale', atLeast: 1 },
-  { selector: '.seven-day__area[data-points]', atLeast: 1 },
-  { selector: '.ranking__card', atLeast: 6 },
-]
+/**
+ * The dashboard is filled when its recent transactions show, its chart is drawn and every ranked goods
+ * of the month is in: as many as the service ranks for the role today (fewer early in a month).
+ */
+function dashboardFilled(rankedGoods: number): Condition[] {
+  return [
+    { selector: '.recent__sale', atLeast: 1 },
+    { selector: '.seven-day__area[data-points]', atLeast: 1 },
+    { selector: '.ranking__card', atLeast: rankedGoods },
+  ]
+}
+
+async function postForm(url: string, fields: Record<string, string>): Promise<{ state?: unknown; data?: unknown }> {
+  const reply = await fetch(url, { method: 'POST', body: new URLSearchParams(fields) })
+  return (await reply.json()) as { state?: unknown; data?: unknown }
+}
+
+/** How many goods the service ranks for the role now, asked as the app asks. */
+async function rankedGoodsOf(stack: BenchStack, role: Role): Promise<number> {
+  const login = await postForm(`${stack.mainUrl}/API/Base/BusinessLogin`, { userName: role.phone, passWord: PASSWORD })
+  const token = (login.data as { Token?: unknown } | null)?.Token
+  if (login.state !== 1 || typeof token !== 'string') throw new Error(`the bench could not log in as ${role.phone}`)
+  const rank = await postForm(`${stack.mainUrl}/API/Business/BusinessGetSaleGoodsRank`, { token })
+  if (!Array.isArray(rank.data)) throw new Error(`no goods ranking for ${role.phone}`)
+  return rank.data.length
+}
 
 /** A timed step, and the same service calls sent bare from the same page right after it. */
 interface Timed {
@@ -82,6 +102,7 @@ async function journey(browser: Browser, stack: BenchStack, role: Role): Promise
     serviceUrls: stack.serviceUrls,
   })
   try {
+    const rankedGoods = await rankedGoodsOf(stack, role)
     const { page } = phone
     const recorder = new CallRecorder(page, stack.serviceUrls)
     await startMark(page)
@@ -90,7 +111,7 @@ async function journey(browser: Browser, stack: BenchStack, role: Role): Promise
     await page.getByLabel('密码', { exact: true }).fill(PASSWORD)
     // Typing a phone number and a password takes a person a few seconds: the tap comes after them.
     await page.waitForTimeout(TYPING_MS)
-    const login = await timeStep(page, recorder, 'form.login__card button[type="submit"]', dashboardFilled)
+    const login = await timeStep(page, recorder, 'form.login__card button[type="submit"]', dashboardFilled(rankedGoods))
     const screens = new Map<string, Timed>()
     for (const screen of listScreens.filter((each) => each.role === role)) {
       const tile = `nav.tiles button[aria-label^="${screen.tile}，"]`
@@ -147,7 +168,7 @@ export const journeys: Benchmark = {
       measured:
         'from the tap to the end of the frame drawn once the awaited content is in the page; baseline: the same service calls, in the same waves, sent from the same page with fetch',
       tap: `the login form is filled once the app runs it, and "登录" tapped ${TYPING_MS} ms later, as after a person typing`,
-      dashboardFilled: dashboardFilled.map((condition) => condition.selector),
+      dashboardFilled: dashboardFilled(1).map((condition) => condition.selector),
     })
   },
 }

@@ -8,7 +8,7 @@ import { startBenchStack } from './stack.ts'
 const RUNS = 3
 
 const categories = [
-  { id: 'performance', label: 'performance', atLeast: 90 },
+  { id: 'performance', label: 'performance', atLeast: 98 },
   { id: 'accessibility', label: 'accessibility', atLeast: 95 },
   { id: 'best-practices', label: 'best practices', atLeast: 95 },
 ] as const

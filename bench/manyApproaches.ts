@@ -1,6 +1,6 @@
 import type { Database } from '../server/db.ts'
 import { insertApproach } from '../server/approach/store.ts'
-import { stableId } from '../server/goods/stableId.ts'
+import { stableId } from '../server/trade/stableId.ts'
 import { goodsId, packageUnitId } from '../server/seed/goods.ts'
 
 const MINUTE = 60_000

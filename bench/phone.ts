@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page, Request } from 'playwright-core'
 import { openPhone, type Phone } from '../e2e/harness.ts'
-import { READY_GLOBAL, RUNNING_GLOBAL, seedLoginRecord, watchRepliesRead, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
+import { CONSENT_CARRIED_OUT_GLOBAL, READY_GLOBAL, RUNNING_GLOBAL, seedLoginRecord, watchRepliesRead, watchStart, withoutServiceWorker, type Call, type StartMark } from './probes.ts'
 
 /** A mid-range phone on a slow mobile network, as DevTools' protocol emulates it. */
 export const CPU_SLOWDOWN = 4
@@ -90,6 +90,24 @@ export async function appRunningMark(page: Page): Promise<number> {
   const at = await page.evaluate((name) => (window as unknown as Record<string, Promise<number> | undefined>)[name], RUNNING_GLOBAL)
   if (at === undefined) throw new Error(`${page.url()} has no running mark: was it opened with the login-form start mark?`)
   return at
+}
+
+/** Waits until a tap on the consent question's "同意" has been carried out (a phone opened with the consent mark): ms from the start of the navigation. */
+export async function consentCarriedOutMark(page: Page): Promise<number> {
+  const at = await page.evaluate((name) => (window as unknown as Record<string, Promise<number> | undefined>)[name], CONSENT_CARRIED_OUT_GLOBAL)
+  if (at === undefined) throw new Error(`${page.url()} has no consent mark: was it opened with the consent start mark?`)
+  return at
+}
+
+/** Compressed bytes of the scripts, style sheets and fonts the page had fetched by `untilMs` from its navigation start (all of them without it). */
+export function codeBytesFetched(page: Page, untilMs = Infinity): Promise<number> {
+  return page.evaluate((until) => {
+    const code = /\.(js|mjs|css|woff2?)(\?|$)/
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry): entry is PerformanceResourceTiming => entry instanceof PerformanceResourceTiming && code.test(new URL(entry.name).pathname) && entry.responseEnd <= until)
+      .reduce((sum, entry) => sum + entry.encodedBodySize, 0)
+  }, untilMs)
 }
 
 /** Waits until the service worker is active and controls the page, so a next start is served by it. */

@@ -4,8 +4,8 @@
  * then a task, which runs after that frame's style, layout and paint.
  */
 
-/** What `watchStart` waits for: the login form ready for input, or any page's content parsed. */
-export type StartMark = 'login-form' | 'page'
+/** What `watchStart` waits for: the login form ready for input, a first start's consent question, or any page's content parsed. */
+export type StartMark = 'login-form' | 'consent' | 'page'
 
 /** The global holding the start mark's promise: ms from the start of the navigation. */
 export const READY_GLOBAL = '__benchReadyAt'
@@ -15,7 +15,7 @@ export const RUNNING_GLOBAL = '__benchAppRunningAt'
 
 /** An init script: `window.__benchReadyAt` settles with the time the first frame showing the page usable was drawn. */
 export function watchStart(mark: StartMark): void {
-  if (mark === 'login-form') {
+  if (mark !== 'page') {
     // The login page marks the document when its own handlers take the form's taps.
     ;(window as unknown as Record<string, Promise<number>>)['__benchAppRunningAt'] = new Promise<number>((resolve) => {
       // The document element may not be parsed yet when this runs: watch the whole document.
@@ -46,27 +46,48 @@ export function watchStart(mark: StartMark): void {
     if (!field || !button || field.disabled || field.readOnly || button.disabled) return false
     return uncovered(field) && uncovered(button)
   }
-  const parsed = () => document.readyState !== 'loading'
-  const ready = mark === 'page' ? parsed : loginFormUsable
-  // Checked in the frame after a change of the document, when its layout is due anyway, so the check
-  // adds little work of its own; no change, no check, no extra frame.
-  let due = false
-  const check = () => {
-    due = false
-    if (!ready()) return
-    observer.disconnect()
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => record(performance.now())
-    channel.port2.postMessage(null)
+  // The question is there to be answered: its "同意" is visible and nothing covers it.
+  const consentAsked = () => {
+    const agree = [...document.querySelectorAll('[role="dialog"] button')].find((each) => each.textContent?.trim() === '同意')
+    return agree !== undefined && uncovered(agree)
   }
-  const observer = new MutationObserver(() => {
-    if (due) return
-    due = true
-    requestAnimationFrame(check)
-  })
-  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+  const parsed = () => document.readyState !== 'loading'
+  const ready = mark === 'page' ? parsed : mark === 'consent' ? consentAsked : loginFormUsable
+  // Checked in the frame after a change of the document, when its layout is due anyway, so the check
+  // adds little work of its own; no change, no check, no extra frame. Settles with the end of that frame.
+  const whenFrameShows = (holds: () => boolean, settle: (at: number) => void): (() => void) => {
+    let due = false
+    const check = () => {
+      due = false
+      if (!holds()) return
+      observer.disconnect()
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => settle(performance.now())
+      channel.port2.postMessage(null)
+    }
+    const observer = new MutationObserver(() => {
+      if (due) return
+      due = true
+      requestAnimationFrame(check)
+    })
+    observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+    return check
+  }
+  const check = whenFrameShows(ready, record)
+  if (mark === 'consent') {
+    // "同意" carried out: the app runs the form, no consent question stands and "记住密码" is ticked.
+    const carriedOut = () => {
+      if (!document.documentElement.hasAttribute('data-app-running') || document.querySelector('.early-consent') !== null) return false
+      const question = [...document.querySelectorAll('[role="dialog"]')].some((each) => each.getBoundingClientRect().height > 0)
+      return !question && document.querySelector<HTMLInputElement>('#app input[type="checkbox"]')?.checked === true
+    }
+    ;(window as unknown as Record<string, Promise<number>>)['__benchConsentCarriedOutAt'] = new Promise<number>((resolve) => whenFrameShows(carriedOut, resolve))
+  }
   if (mark === 'page') document.addEventListener('DOMContentLoaded', () => requestAnimationFrame(check), { once: true })
 }
+
+/** The global holding when a tap on the consent question's "同意" had been carried out: ms from the start of the navigation. */
+export const CONSENT_CARRIED_OUT_GLOBAL = '__benchConsentCarriedOutAt'
 
 /** An init script: stores a login record, so a first start shows no consent dialog. */
 export function seedLoginRecord(userName: string): void {

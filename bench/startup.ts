@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
 import type { Benchmark, BenchReport } from './benchmark.ts'
 import { figuresReport, makeFigure } from './figures.ts'
-import { appRunningMark, describeSlowdown, openBenchPhone, serviceWorkerInstalled, SLOW_PHONE, startMark } from './phone.ts'
+import { appRunningMark, codeBytesFetched, consentCarriedOutMark, describeSlowdown, openBenchPhone, serviceWorkerInstalled, SLOW_PHONE, startMark } from './phone.ts'
 import type { StartMark } from './probes.ts'
 import { startBenchStack, type BenchStack } from './stack.ts'
 
@@ -16,14 +16,28 @@ interface Starts {
   firstRunning: number
 }
 
-/** A first start with nothing stored: the app runs the form and asks for consent over it. ms to the app running. */
-async function firstStartAskingConsent(browser: Browser, stack: BenchStack): Promise<number> {
-  const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: SLOW_PHONE, startMark: 'login-form', serviceUrls: stack.serviceUrls })
+interface FirstStart {
+  /** The first frame in which the consent question shows, ms from the navigation start. */
+  asked: number
+  /** "同意" tapped as soon as it shows, until the app has carried it out. */
+  agreed: number
+  /** Compressed bytes of code and fonts fetched until the question shows, and until the network is idle. */
+  bytesAsked: number
+  bytesIdle: number
+}
+
+/** A first start with nothing stored: the consent question, and "同意" tapped the moment it shows. */
+async function firstStartAskingConsent(browser: Browser, stack: BenchStack): Promise<FirstStart> {
+  const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: SLOW_PHONE, startMark: 'consent', serviceUrls: stack.serviceUrls })
   try {
-    const running = await appRunningMark(phone.page)
-    await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).waitFor()
+    const asked = await startMark(phone.page)
+    const bytesAsked = await codeBytesFetched(phone.page, asked)
+    await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).tap()
+    const agreed = await consentCarriedOutMark(phone.page)
+    await phone.page.waitForLoadState('networkidle')
+    const bytesIdle = await codeBytesFetched(phone.page)
     if (phone.problems.length > 0) console.warn(`first start: ${phone.problems.join('; ')}`)
-    return running
+    return { asked, agreed, bytesAsked, bytesIdle }
   } finally {
     await phone.close()
   }
@@ -59,13 +73,13 @@ export const startup: Benchmark = {
     const browser = await launchBrowser()
     const app: Starts[] = []
     const empty: Starts[] = []
-    const askingConsent: number[] = []
+    const firstStarts: FirstStart[] = []
     try {
       for (let run = 0; run < RUNS; run++) {
         // Taking turns, so a slower spell of the machine falls on both.
         empty.push(await twoStarts(browser, stack, stack.emptyPageUrl, 'page'))
         app.push(await twoStarts(browser, stack, stack.appUrl, 'login-form'))
-        askingConsent.push(await firstStartAskingConsent(browser, stack))
+        firstStarts.push(await firstStartAskingConsent(browser, stack))
       }
     } finally {
       await browser.close()
@@ -82,13 +96,36 @@ export const startup: Benchmark = {
         before: '2.5×',
       }),
       makeFigure({
-        name: 'first start until the app runs the form (asking consent)',
+        name: 'first start: consent question visible',
         unit: 'ms',
-        runs: askingConsent,
+        runs: firstStarts.map((start) => start.asked),
+        baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
+        ratio: true,
+        budget: { kind: 'max', limit: 2.5, unit: '×' },
+        before: '8.1–10.4× (2.1–2.2 s)',
+      }),
+      makeFigure({
+        name: 'first start: a tap on 同意 carried out',
+        unit: 'ms',
+        runs: firstStarts.map((start) => start.agreed),
         baseline: { name: 'empty page', runs: empty.map((start) => start.first), unit: 'ms' },
         ratio: true,
         budget: { kind: 'max', limit: 4, unit: '×' },
-        before: '6.7× (≈ 1.6 s)',
+        before: 'not measured',
+      }),
+      makeFigure({
+        name: 'first start: code and fonts fetched until the consent question shows',
+        unit: 'kB',
+        runs: firstStarts.map((start) => start.bytesAsked / 1000),
+        budget: { kind: 'max', limit: 50, unit: 'kB' },
+        before: '91 kB',
+      }),
+      makeFigure({
+        name: 'first start: code and fonts fetched until the network is idle',
+        unit: 'kB',
+        runs: firstStarts.map((start) => start.bytesIdle / 1000),
+        budget: { kind: 'max', limit: 120, unit: 'kB' },
+        before: '113 kB',
       }),
       // No budget of its own: the form is usable (typing, and a tap that the app then carries out) from the first figure.
       makeFigure({
@@ -112,7 +149,8 @@ export const startup: Benchmark = {
       measured:
         'navigation start to the end of the first frame that shows the "登录" button and the "用户名" field enabled and uncovered (the build renders the form into index.html; what is typed or tapped before the app runs is kept and carried out); "until the app runs the form": to the moment the app\'s own handlers take over; empty page: of the first frame after its content is parsed',
       loginRecord:
-        'a stored login record (user name only) skips the consent dialog of a first start; "asking consent": a first start with nothing stored, until the app runs the form (the consent question then shows over it)',
+        'a stored login record (user name only) skips the consent dialog of a first start; "consent question visible": a first start with nothing stored, to the end of the first frame showing the question\'s "同意" uncovered; "同意 carried out": tapped as soon as it shows, to the end of the first frame in which the app runs the form, no question stands and "记住密码" is ticked',
+      bytes: 'compressed bodies (as sent, gzip) of the scripts, style sheets and fonts in the page\'s resource timing, by the time the question shows and once the network is idle (the warm-up included)',
     })
   },
 }

@@ -2,12 +2,18 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 /** The page the app opens first, and the file it reads before opening it. */
 const ROOT_PAGE = /[\\/]src[\\/]html[\\/]Login_win\.vue$/
+/**
+ * What the login page's start-up fetches at once, before it can fill the form in or carry out a consent
+ * answer: the storage check and the remembered credentials (each a lazily fetched part of its own).
+ */
+const START_UP_PARTS = [/[\\/]src[\\/]app[\\/]permission\.ts$/, /[\\/]src[\\/]service[\\/]credentials\.ts$/]
 const SETTINGS_FILE = 'settings.json'
 
 /**
  * The login screen is a lazily loaded page, found only after the entry script has run and the
  * settings have arrived: three round trips one after another on a phone network. Naming its
- * files and the settings in index.html lets the browser fetch them all alongside the entry script.
+ * files, the parts its start-up fetches and the settings in index.html lets the browser fetch them
+ * all alongside the entry script.
  */
 export function preloadRootPage(): Plugin {
   return {
@@ -44,6 +50,11 @@ export function preloadRootPage(): Plugin {
           chunk.imports.forEach(visit)
         }
         visit(root.fileName)
+        for (const part of START_UP_PARTS) {
+          const chunk = chunks.find((each) => each.moduleIds.some((id) => part.test(id)))
+          if (!chunk) throw new Error(`preload-root-page: the build has no chunk for ${part.source}`)
+          visit(chunk.fileName)
+        }
 
         const link = (attrs: Record<string, string | boolean>, injectTo: 'head' | 'head-prepend' = 'head'): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo })
         return [

@@ -7,7 +7,8 @@ const CONTAINER = '<div id="app"></div>'
 /**
  * Renders the app's first window (the login form) into index.html at build time. A phone then
  * draws the form as soon as the page and its style sheets arrive, instead of after the scripts have
- * downloaded and run; the app takes the markup over when it starts.
+ * downloaded and run; the app takes the markup over when it starts. Beside it goes the consent
+ * question of a first start, which a small script shows in the same first paint.
  */
 export function prerenderRoot(): Plugin {
   let root = ''
@@ -32,9 +33,10 @@ export function prerenderRoot(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         })
         try {
-          const { renderRootWindow } = (await server.ssrLoadModule(ENTRY)) as { renderRootWindow: () => Promise<string> }
-          const markup = await renderRootWindow()
-          return html.replace(CONTAINER, `<div id="app">${markup}</div>`)
+          const { renderRootWindow, renderEarlyConsent } = (await server.ssrLoadModule(ENTRY)) as Record<'renderRootWindow' | 'renderEarlyConsent', () => Promise<string>>
+          const [markup, consent] = await Promise.all([renderRootWindow(), renderEarlyConsent()])
+          // index.html's first-start script has decided, before this is drawn, whether a first start asks it.
+          return html.replace(CONTAINER, `<div id="app">${markup}</div>${consent}`)
         } finally {
           await server.close()
         }

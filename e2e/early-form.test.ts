@@ -100,3 +100,52 @@ test('an early tap on empty fields is refused once the app runs, not carried out
   assert.equal(await page.getByRole('heading', { name: '首页', exact: true }).count(), 0)
   assert.deepEqual(problems, [])
 })
+
+test('a first start shows the consent question before the app has started, and either answer tapped then is carried out', async (t) => {
+  await t.test('"同意": the question goes, "记住密码" is ticked, and the login that follows is remembered', async (t) => {
+    const { page, problems, release } = await phoneWithAppHeld(t, { returning: false })
+    const question = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await question.waitFor()
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-app-running')), false, 'the app is still held back')
+    await question.getByRole('button', { name: '同意', exact: true }).tap()
+    await question.waitFor({ state: 'hidden' })
+
+    release()
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-running'))
+    const remember = page.getByRole('checkbox', { name: '记住密码' })
+    await page.waitForFunction(() => document.querySelector('.early-consent') === null)
+    assert.equal(await remember.isChecked(), true)
+    assert.equal(await question.count(), 0, 'the app asks no second time')
+
+    await page.getByLabel('用户名', { exact: true }).fill('13911110001')
+    await page.getByLabel('密码', { exact: true }).fill('demo123')
+    await page.getByRole('button', { name: '登录', exact: true }).tap()
+    await page.getByRole('heading', { name: '首页', exact: true }).waitFor()
+    await page.waitForLoadState('networkidle')
+    await page.reload()
+    await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-running'))
+    // The password is kept only for a login with "记住密码" ticked.
+    await page.waitForFunction(() => (document.querySelector<HTMLInputElement>('input[aria-label="密码"]')?.value ?? '') !== '')
+    assert.deepEqual(problems, [])
+  })
+
+  await t.test('"暂不使用": the app closes once it runs', async (t) => {
+    const { page, problems, release } = await phoneWithAppHeld(t, { returning: false })
+    const question = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+    await question.getByRole('button', { name: '暂不使用', exact: true }).tap()
+    release()
+    await page.getByRole('alert').getByText('应用已关闭').waitFor()
+    assert.deepEqual(problems, [])
+  })
+})
+
+test('a first start whose app runs before any answer hands the question over to the app, drawn the same, and asks once', async (t) => {
+  const { page, problems } = await phoneWithAppHeld(t, { returning: false, heldAtStart: false })
+  const question = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await page.waitForFunction(() => document.querySelector('.early-consent') === null)
+  assert.equal(await question.count(), 1)
+  await question.getByRole('button', { name: '同意', exact: true }).tap()
+  await question.waitFor({ state: 'hidden' })
+  assert.equal(await page.getByRole('checkbox', { name: '记住密码' }).isChecked(), true)
+  assert.deepEqual(problems, [])
+})

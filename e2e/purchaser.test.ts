@@ -109,7 +109,7 @@ test('a purchase by plate goes through confirmation and departure to a tracing c
 
   const firstLine = entry.getByRole('checkbox').first()
   await firstLine.waitFor()
-  const goodsName = (await entry.locator('.goods__name').first().innerText()).trim()
+  const goodsName = (await entry.locator('.goods-row__name').first().innerText()).trim()
   await entry.getByRole('checkbox', { name: goodsName, exact: true }).check()
   const sale = await replyTo(page, '/API/Business/SaleAdd', () => entry.getByRole('button', { name: '提交' }).tap())
   assert.equal(sale.envelope.state, 1, sale.envelope.msg)

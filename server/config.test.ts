@@ -19,6 +19,14 @@ describe('readConfig', () => {
     expect(config.uploadDir).toBe(path.resolve('.data', 'uploads'))
   })
 
+  it('reads a blank number setting as unset, whichever it is', () => {
+    expect(readConfig({ TOKEN_IDLE_MINUTES: ' ', BODY_LIMIT_KB: '', LOGIN_DELAY_MS: '  ' })).toMatchObject({
+      tokenIdleMinutes: 120,
+      bodyLimitKb: 1024,
+      accountLimits: { loginDelayMs: 1000 },
+    })
+  })
+
   it('reads the environment', () => {
     const config = readConfig({
       TOKEN_IDLE_MINUTES: '5',
@@ -60,6 +68,7 @@ describe('readConfig', () => {
   it.each([
     [{ TOKEN_IDLE_MINUTES: 'soon' }, /tokenIdleMinutes/],
     [{ TOKEN_IDLE_MINUTES: '0' }, /tokenIdleMinutes/],
+    [{ TOKEN_IDLE_MINUTES: '2 hours' }, /TOKEN_IDLE_MINUTES/],
     [{ APP_CODE: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' }, /appCode/],
     [{ APP_CODE: 'A1B2' }, /appCode/],
     [{ ALLOWED_ORIGINS: 'http://a.example/app/' }, /origin/],

@@ -1,6 +1,7 @@
 import path from 'node:path'
-import { checkAccountLimits, numberOr, readAccountLimits, type AccountLimits } from './accounts/limits.ts'
+import type { AccountLimits } from './accounts/limits.ts'
 import { hostKey } from './hostKey.ts'
+import { accountLimitsOf, checkNumberSettings, readNumberSettings } from './numberSettings.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -50,8 +51,9 @@ const SERVICE_PHONE_FORM = /^(?:\d[\d-]{3,18}\d)?$/
 /** Reads the configuration from the environment; a malformed value stops start-up with a clear reason. */
 export function readConfig(env: Env = process.env): ServerConfig {
   const dataDir = path.resolve(env.DATA_DIR || '.data')
+  const numbers = readNumberSettings(env)
   return checkConfig({
-    tokenIdleMinutes: env.TOKEN_IDLE_MINUTES ? Number(env.TOKEN_IDLE_MINUTES) : 120,
+    tokenIdleMinutes: numbers.tokenIdleMinutes,
     appCode: env.APP_CODE || DEFAULT_APP_CODE,
     dataDir,
     allowedOrigins: (env.ALLOWED_ORIGINS ?? '')
@@ -63,15 +65,15 @@ export function readConfig(env: Env = process.env): ServerConfig {
     deskPassword: env.DESK_PASSWORD ?? '',
     marketName: (env.MARKET_NAME ?? '').trim(),
     servicePhone: (env.MARKET_SERVICE_PHONE ?? DEFAULT_SERVICE_PHONE).trim(),
-    bodyLimitKb: numberOr(env.BODY_LIMIT_KB, 1024),
-    uploadsPerMinute: numberOr(env.UPLOADS_PER_MINUTE, 20),
-    uploadMegabytesPerDay: numberOr(env.UPLOAD_MB_PER_DAY, 200),
-    accountLimits: readAccountLimits(env),
+    bodyLimitKb: numbers.bodyLimitKb,
+    uploadsPerMinute: numbers.uploadsPerMinute,
+    uploadMegabytesPerDay: numbers.uploadMegabytesPerDay,
+    accountLimits: accountLimitsOf(numbers),
     deskHosts: listOf(env.DESK_HOSTS),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
-    deskSignInFreeTries: numberOr(env.DESK_SIGNIN_FREE_TRIES, 5),
-    deskSignInDelayMs: numberOr(env.DESK_SIGNIN_DELAY_MS, 2000),
-    deskSignInMaxDelayMs: numberOr(env.DESK_SIGNIN_MAX_DELAY_MS, 15 * 60_000),
+    deskSignInFreeTries: numbers.deskSignInFreeTries,
+    deskSignInDelayMs: numbers.deskSignInDelayMs,
+    deskSignInMaxDelayMs: numbers.deskSignInMaxDelayMs,
   })
 }
 
@@ -94,32 +96,18 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}, env: Env = pro
 }
 
 function checkConfig(config: ServerConfig): ServerConfig {
-  if (!Number.isFinite(config.tokenIdleMinutes) || config.tokenIdleMinutes <= 0) {
-    throw new Error(`tokenIdleMinutes must be a positive number of minutes, got ${String(config.tokenIdleMinutes)}`)
-  }
+  checkNumberSettings({ ...config, ...config.accountLimits })
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
   }
   if (!SERVICE_PHONE_FORM.test(config.servicePhone)) {
     throw new Error(`servicePhone must be digits with optional dashes, got ${config.servicePhone}`)
   }
-  for (const name of ['bodyLimitKb', 'uploadsPerMinute', 'uploadMegabytesPerDay'] as const) {
-    if (!Number.isInteger(config[name]) || config[name] <= 0) throw new Error(`${name} must be a positive whole number, got ${String(config[name])}`)
-  }
-  checkAccountLimits(config.accountLimits)
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)
   }
   for (const host of config.deskHosts) {
     if (hostKey(host) === null) throw new Error(`desk host is not of the form host[:port]: ${host}`)
-  }
-  const counts: Array<[string, number, number]> = [
-    ['deskSignInFreeTries', config.deskSignInFreeTries, 1],
-    ['deskSignInDelayMs', config.deskSignInDelayMs, 0],
-    ['deskSignInMaxDelayMs', config.deskSignInMaxDelayMs, config.deskSignInDelayMs],
-  ]
-  for (const [name, value, least] of counts) {
-    if (!Number.isFinite(value) || value < least) throw new Error(`${name} must be a number of at least ${least}, got ${String(value)}`)
   }
   return config
 }

@@ -33,14 +33,19 @@ export interface ServerContext {
   passwords: PasswordHasher
 }
 
-export function createContext(db: Database, config: ServerConfig, now: () => number = Date.now): ServerContext {
+export function createContext(
+  db: Database,
+  config: ServerConfig,
+  now: () => number = Date.now,
+  passwords: PasswordHasher = createPasswordHasher(config.accountLimits.hashesInFlight),
+): ServerContext {
   const ctx: ServerContext = {
     db,
     config,
     now,
     counters: new HookRegistry<CounterHook>(),
     customers: new HookRegistry<CustomerSource>(),
-    passwords: createPasswordHasher(config.accountLimits.hashesInFlight),
+    passwords,
   }
   ctx.customers.set('partners', (business) => partnerCustomers(db, business))
   return ctx

@@ -1,6 +1,6 @@
 import { schema as accounts } from './accounts/schema.ts'
 import { schema as customers } from './customers/schema.ts'
-import { tradeSchemas } from './goods/tradeSchemas.ts'
+import { tradeSchemas } from './trade/tradeSchemas.ts'
 import { schema as verification } from './verification/schema.ts'
 import { schema as repairs } from './repairs/schema.ts'
 import { schema as declarations } from './declarations/schema.ts'

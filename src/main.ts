@@ -5,6 +5,7 @@ import { onCloseApp, openRoot, registerPages, startHistory } from './app/stack'
 import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
 import { keepSettingsReply } from './app/settingsCache'
+import { firstWindowReady } from './app/firstWindowReady'
 import { pageModules } from './pages'
 import './app/global.css'
 
@@ -78,8 +79,9 @@ async function start(): Promise<void> {
   openRoot()
   startHistory()
   app.mount(container)
-  // What the login leads to is fetched while the form waits for its user; the code that fetches it too.
-  whenIdle(() => void import('./app/warmUp').then(({ warmUpAfterLogin }) => warmUpAfterLogin(), () => undefined))
+  // What the login leads to is fetched while the form waits for its user (once the form, or its consent
+  // question, has all it needs); the code that fetches it too.
+  void firstWindowReady.then(() => whenIdle(() => void import('./app/warmUp').then(({ warmUpAfterLogin }) => warmUpAfterLogin(), () => undefined)))
 }
 
 void start()

@@ -1,4 +1,5 @@
 import { createSSRApp } from 'vue'
+import EarlyConsent from './html/EarlyConsent.vue'
 import { renderToString } from 'vue/server-renderer'
 import AppRoot from './app/AppRoot.vue'
 import { openRoot, registerPages } from './app/stack'
@@ -13,4 +14,9 @@ export async function renderRootWindow(): Promise<string> {
   registerPages(pageModules)
   openRoot()
   return renderToString(createSSRApp(AppRoot))
+}
+
+/** The consent question of a first start, drawn with the page beside the form (shown by public/first-start.js). */
+export function renderEarlyConsent(): Promise<string> {
+  return renderToString(createSSRApp(EarlyConsent))
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { readAccountLimits } from './limits.ts'
+import { readConfig } from '../config.ts'
 import { demoAccounts } from '../seed/accounts.ts'
 import { startServices, type RunningServices } from '../services.ts'
 
@@ -12,7 +12,7 @@ afterEach(async () => {
 })
 
 async function flood(hashesInFlight: number): Promise<{ loginsDoneBeforePicture: number; pictureMs: number }> {
-  services = await startServices({ config: { logLevel: 'silent', accountLimits: { ...readAccountLimits({}), hashesInFlight } } })
+  services = await startServices({ config: { logLevel: 'silent', accountLimits: { ...readConfig({}).accountLimits, hashesInFlight } } })
   const { mainUrl, ctx } = services
   let loginsDone = 0
   const logins = Array.from({ length: LOGINS }, async (_, index) => {
@@ -42,7 +42,7 @@ async function flood(hashesInFlight: number): Promise<{ loginsDoneBeforePicture:
 
 describe('a flood of logins', () => {
   it('leaves the pictures answering: they do not queue behind the hashing', { timeout: 60_000 }, async () => {
-    const { loginsDoneBeforePicture, pictureMs } = await flood(readAccountLimits({}).hashesInFlight)
+    const { loginsDoneBeforePicture, pictureMs } = await flood(readConfig({}).accountLimits.hashesInFlight)
     expect(loginsDoneBeforePicture).toBeLessThan(LOGINS / 2)
     expect(pictureMs).toBeLessThan(2000)
   })

@@ -1,8 +1,11 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import pLimit from 'p-limit'
 
-// Stored as "scrypt$N$r$p$salt$hash" so the cost can be raised later without breaking old hashes.
-const COST: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 16384, r: 8, p: 1 }
+/** The work a hash takes; stored with each hash as "scrypt$N$r$p$salt$hash", so it can be raised later without breaking old hashes. */
+export type HashCost = Readonly<Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>>>
+
+/** The cost of every hash the services make. Only the unit tests' harness hashes more cheaply. */
+const FULL_COST: HashCost = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 const SALT_LENGTH = 16
 
@@ -12,19 +15,19 @@ function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Pr
   })
 }
 
-function format(salt: Buffer, key: Buffer): string {
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join('$')
+function format(cost: HashCost, salt: Buffer, key: Buffer): string {
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('hex'), key.toString('hex')].join('$')
 }
 
-export async function hashPassword(password: string): Promise<string> {
+async function hashPassword(password: string, cost: HashCost): Promise<string> {
   const salt = randomBytes(SALT_LENGTH)
-  return format(salt, await scryptAsync(password, salt, COST))
+  return format(cost, salt, await scryptAsync(password, salt, cost))
 }
 
 /** For seeding, where blocking for a moment does no harm. */
-export function hashPasswordSync(password: string): string {
+export function hashPasswordSync(password: string, cost: HashCost = FULL_COST): string {
   const salt = randomBytes(SALT_LENGTH)
-  return format(salt, scryptSync(password, salt, KEY_LENGTH, COST))
+  return format(cost, salt, scryptSync(password, salt, KEY_LENGTH, cost))
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -36,12 +39,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
-/** A hash no password matches, checked against when the user name is unknown so both cases take as long. */
-export const UNMATCHABLE_HASH = format(Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH))
-
 export interface PasswordHasher {
   hash(password: string): Promise<string>
   verify(password: string, stored: string): Promise<boolean>
+  /** A hash of this hasher's cost that no password matches, checked against when the user name is unknown so both cases take as long. */
+  readonly unmatchable: string
   /**
    * Runs `task` holding a hashing slot, with a check that computes in that slot. Whatever the task
    * records before it ends is seen by the task that gets the slot next, so a throttle asked inside
@@ -56,12 +58,13 @@ export interface PasswordHasher {
  * Hashing and checking with at most `inFlight` computations at once. Scrypt runs on the thread pool
  * that file reads share; capped below the pool's size, a flood of logins can't starve the pictures.
  */
-export function createPasswordHasher(inFlight: number): PasswordHasher {
+export function createPasswordHasher(inFlight: number, cost: HashCost = FULL_COST): PasswordHasher {
   const limit = pLimit(inFlight)
   return {
-    hash: (password) => limit(() => hashPassword(password)),
+    hash: (password) => limit(() => hashPassword(password, cost)),
     verify: (password, stored) => limit(() => verifyPassword(password, stored)),
     inSlot: (task) => limit(() => task(verifyPassword)),
+    unmatchable: format(cost, Buffer.alloc(SALT_LENGTH), Buffer.alloc(KEY_LENGTH)),
     get load() {
       return { active: limit.activeCount, waiting: limit.pendingCount }
     },

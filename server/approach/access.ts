@@ -1,6 +1,6 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
-import { NOT_FOUND, Refusal } from '../goods/refusal.ts'
+import { NOT_FOUND, Refusal } from '../trade/refusal.ts'
 import { findApproach, type ApproachRow } from './store.ts'
 
 /**

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTradeMarket, traders, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, traders, type TradeMarket } from '../trade/testing.ts'
 import { findBusinessById } from '../accounts/businesses.ts'
 import { demoApproachId, DEMO_BATCHES_PER_OPERATOR, SHARED_PLATE } from '../seed/approaches.ts'
 import { goodsId } from '../seed/goods.ts'
 import { post } from '../testing/harness.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { createApproachFromDeclaration, type DeclarationLike } from './create.ts'
 
 interface Line {

@@ -1,9 +1,9 @@
 import { isOperator } from '../accounts/business.ts'
 import { findBusinessById, newId } from '../accounts/businesses.ts'
 import type { ServerContext } from '../context.ts'
-import { positiveAmount, positiveCount } from '../goods/amounts.ts'
-import { findGoods, findPackageUnit, packageUnits } from '../goods/catalogue.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { positiveAmount, positiveCount } from '../trade/amounts.ts'
+import { findGoods, findPackageUnit, packageUnits } from '../trade/catalogue.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { insertApproach, type NewApproachLine } from './store.ts'
 
 /** A declaration's goods line as far as the market desk needs it. */

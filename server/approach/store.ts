@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts'
-import { compactDay } from '../goods/marketTime.ts'
+import { compactDay } from '../marketTime.ts'
 import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
 import { plateKey } from './plate.ts'
 

@@ -1,6 +1,6 @@
-import { roundKg } from '../goods/amounts.ts'
-import { displayTime } from '../goods/marketTime.ts'
-import { addressOf } from '../goods/publicBase.ts'
+import { roundKg } from '../trade/amounts.ts'
+import { displayTime } from '../marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
 import type { ApproachLineRow, ApproachRow } from './store.ts'
 
 /** What earlier sales took from each line of a batch, by line ID. */

@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
 import { FieldError } from '../fields.ts'
-import { findGoods, findPackageUnit } from '../goods/catalogue.ts'
+import { findGoods, findPackageUnit } from '../trade/catalogue.ts'
 import type { GoodsLineInput } from './record.ts'
 
 function hasCatalogue(db: Database): boolean {

@@ -1,8 +1,8 @@
-import { stableId } from '../goods/stableId.ts'
+import { stableId } from '../trade/stableId.ts'
 import type { PickedPlace } from '../regions/tree.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
 import type { AreaSeed } from '../seed/scenario.ts'
-import { marketDay } from './marketTime.ts'
+import { DAY_MS, displayDay } from '../marketTime.ts'
 
 interface SeedLine {
   goods: string
@@ -91,7 +91,7 @@ export const seedDeclarations: AreaSeed = (db, scenario, now) => {
     const createdAt = now - declaration.declaredHoursAgo * 3_600_000
     const admittedAt = declaration.admitted ? createdAt + 20 * 3_600_000 : null
     insert.run(id, business.ID, declaration.plate, declaration.supplier, declaration.area[1].text, JSON.stringify(declaration.area),
-      marketDay(now, declaration.arrivesInDays), declaration.admitted ? 1 : 0,
+      displayDay(now + declaration.arrivesInDays * DAY_MS), declaration.admitted ? 1 : 0,
       declaration.admitted ? stableId(`approach:${declaration.plate}`) : null, admittedAt, createdAt, createdAt)
     declaration.lines.forEach((line, position) => {
       insertLine.run(stableId(`declaration:${declaration.plate}:${line.goods}`), id, position, goodsId(line.goods), line.goods,

@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
-import { addressOf } from '../goods/publicBase.ts'
-import { displayTime } from './marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
+import { displayTime } from '../marketTime.ts'
 import { goodsLinesOf, type DeclarationRow, type StoredGoodsLine } from './store.ts'
 
 /** What the list shows as a declaration's state. */

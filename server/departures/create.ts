@@ -1,7 +1,7 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import { newId } from '../accounts/businesses.ts'
 import type { ServerContext } from '../context.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { refuseDepartureOfRecalled } from '../recalls/refusals.ts'
 import { areaWording, readAreaValue } from '../regions/tree.ts'
 import { CONFIRMED, findSale } from '../sales/store.ts'

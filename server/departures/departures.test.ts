@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTradeMarket, traders, type Trader, type TradeMarket } from '../goods/testing.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { openTradeMarket, traders, type Trader, type TradeMarket } from '../trade/testing.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { letOut } from './letOut.ts'
 
 interface Sale {

@@ -1,4 +1,4 @@
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { LEFT, WAITING_TO_LEAVE } from './store.ts'
 
 export interface DepartureFilter {

@@ -1,5 +1,5 @@
 import type { ServerContext } from '../context.ts'
-import { NOT_FOUND, Refusal } from '../goods/refusal.ts'
+import { NOT_FOUND, Refusal } from '../trade/refusal.ts'
 import { findDeparture, LEFT, markLeft } from './store.ts'
 
 /** The market desk lets a registered vehicle out through a gate; one that has left is refused. */

@@ -1,6 +1,6 @@
 import type { Database } from '../db.ts'
-import { displayDay, displayTime } from '../goods/marketTime.ts'
-import { addressOf } from '../goods/publicBase.ts'
+import { displayDay, displayTime } from '../marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
 import { findSale, linesOfSales, type SaleLineRow, type SaleRow } from '../sales/store.ts'
 import { LEFT, saleIDsOf, type DepartureRow } from './store.ts'
 import { recallField } from '../recalls/replyField.ts'

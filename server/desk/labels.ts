@@ -1,4 +1,4 @@
-import { displayTime } from '../goods/marketTime.ts'
+import { displayTime } from '../marketTime.ts'
 
 /** A plate as the desk names it; a declaration may have none yet. */
 export function plateLabel(plate: string): string {

@@ -1,5 +1,5 @@
 import { linesOf } from '../approach/store.ts'
-import { roundKg } from '../goods/amounts.ts'
+import { roundKg } from '../trade/amounts.ts'
 import type { Database } from '../db.ts'
 import { LEFT } from '../departures/store.ts'
 import { takenFromBatch } from '../sales/sold.ts'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BOM } from '../desk/csv.ts'
 import { DeskClient, flashAfter } from '../desk/testing.ts'
-import { traders } from '../goods/testing.ts'
+import { traders } from '../trade/testing.ts'
 import { RECALLED_IN_DEPARTURE, RECALLED_NOT_FOR_SALE } from './refusals.ts'
 import { openRecallMarket, type RecallMarket } from './testing.ts'
 

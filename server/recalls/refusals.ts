@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { prepared } from '../statements.ts'
 import { openRecallOf } from './store.ts'
 

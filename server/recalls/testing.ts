@@ -1,6 +1,6 @@
 // Test helpers: a demo market with its desk on duty, and a batch with sales to recall.
 import { DeskClient, flashAfter } from '../desk/testing.ts'
-import { openTradeMarket, traders, type Trader, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, traders, type Trader, type TradeMarket } from '../trade/testing.ts'
 
 export const HANGZHOU = '[{"text":"浙江省","value":"330000"},{"text":"杭州市","value":"330100"}]'
 const NIL = '00000000-0000-0000-0000-000000000000'

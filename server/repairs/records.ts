@@ -1,7 +1,7 @@
 import { newId } from '../accounts/businesses.ts'
 import type { Database } from '../db.ts'
 import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
-import { compactDay, displayTime } from './marketTime.ts'
+import { compactDay, displayTime } from '../marketTime.ts'
 
 /** 1 waiting for a repairer, 2 dispatched, 3 repaired, 4 rated. */
 export type RepairState = 1 | 2 | 3 | 4

@@ -1,7 +1,7 @@
 import { linesOf } from '../approach/store.ts'
 import { leftOnLine } from '../approach/view.ts'
 import type { Database } from '../db.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import { refuseSaleOfRecalled } from '../recalls/refusals.ts'
 import { takenFromBatch } from './sold.ts'
 import { confirmSale, linesOfSale, type SaleRow } from './store.ts'

@@ -1,5 +1,5 @@
 import { isOperator, type Business } from '../accounts/business.ts'
-import { Refusal } from '../goods/refusal.ts'
+import { Refusal } from '../trade/refusal.ts'
 import type { SaleSelection } from './store.ts'
 
 const SELECTION_BY_STATE: Readonly<Record<number, SaleSelection>> = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openTradeMarket, type Trader, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, type Trader, type TradeMarket } from '../trade/testing.ts'
 
 const LIST = '/API/Business/SaleManagementGetPageList'
 

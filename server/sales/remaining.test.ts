@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { newId } from '../accounts/businesses.ts'
 import { insertApproach } from '../approach/store.ts'
-import { openTradeMarket, traders, type Trader, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, traders, type Trader, type TradeMarket } from '../trade/testing.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
 
 // What a batch still holds while sales wait: a purchase a buyer enters reserves nothing until the

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openTradeMarket, traders, type Trader, type TradeMarket } from '../goods/testing.ts'
+import { openTradeMarket, traders, type Trader, type TradeMarket } from '../trade/testing.ts'
 import { demoApproachId } from '../seed/approaches.ts'
 import { post } from '../testing/harness.ts'
 

@@ -1,7 +1,7 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
-import { DAY_MS, monthDayLabel, startOfMarketDay, startOfMarketMonth } from '../goods/marketTime.ts'
-import { addressOf } from '../goods/publicBase.ts'
+import { DAY_MS, monthDayLabel, startOfMarketDay, startOfMarketMonth } from '../marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
 
 const DAYS = 7
 const RANK_SIZE = 6

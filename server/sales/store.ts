@@ -1,6 +1,6 @@
 import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
-import { compactSecond } from '../goods/marketTime.ts'
+import { compactSecond } from '../marketTime.ts'
 import { cachedRows } from '../readCache.ts'
 import { allRows } from '../statements.ts'
 

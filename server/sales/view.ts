@@ -1,5 +1,5 @@
-import { displayTime } from '../goods/marketTime.ts'
-import { addressOf } from '../goods/publicBase.ts'
+import { displayTime } from '../marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
 import { fromNow } from './fromNow.ts'
 import { WAITING, type SaleLineRow, type SaleRow } from './store.ts'
 

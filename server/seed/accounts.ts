@@ -1,6 +1,5 @@
 import { insertBusiness } from '../accounts/businesses.ts'
 import { OPERATOR, PURCHASER } from '../accounts/business.ts'
-import { hashPasswordSync } from '../accounts/passwords.ts'
 import { PRODUCE_MARKET_ID } from './markets.ts'
 import type { AreaSeed } from './scenario.ts'
 
@@ -35,7 +34,7 @@ export const demoAccounts: readonly DemoAccount[] = [
   demo('purchaser', '海燕餐饮配送', '13922220002', 'CG0002', '330102199204044567', '057188890002'),
 ]
 
-export const seedAccounts: AreaSeed = (db, scenario, now) => {
+export const seedAccounts: AreaSeed = (db, scenario, now, hash) => {
   if (scenario !== 'demo') return
   for (const account of demoAccounts) {
     insertBusiness(
@@ -48,7 +47,7 @@ export const seedAccounts: AreaSeed = (db, scenario, now) => {
         IDCard: account.idCard,
         Number: account.number,
         Type: account.role === 'operator' ? OPERATOR : PURCHASER,
-        PasswordHash: hashPasswordSync(account.password),
+        PasswordHash: hash(account.password),
       },
       now,
     )

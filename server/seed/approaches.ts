@@ -1,5 +1,5 @@
 import { insertApproach, type NewApproachLine } from '../approach/store.ts'
-import { stableId } from '../goods/stableId.ts'
+import { stableId } from '../trade/stableId.ts'
 import { goodsId, packageUnitId, packageUnitNames } from './goods.ts'
 import type { AreaSeed } from './scenario.ts'
 

@@ -1,5 +1,5 @@
 import { insertDeparture, markLeft } from '../departures/store.ts'
-import { stableId } from '../goods/stableId.ts'
+import { stableId } from '../trade/stableId.ts'
 import { CONFIRMED } from '../sales/store.ts'
 import type { AreaSeed } from './scenario.ts'
 

@@ -1,4 +1,4 @@
-import { stableId } from '../goods/stableId.ts'
+import { stableId } from '../trade/stableId.ts'
 import type { AreaSeed } from './scenario.ts'
 
 export interface CatalogueEntry {

@@ -17,7 +17,7 @@ describe('seed', () => {
     db.close()
   })
 
-  it('stores the demo accounts in the produce market with salted scrypt hashes', async () => {
+  it('stores the demo accounts in the produce market with salted scrypt hashes of the full cost', async () => {
     const db = openDatabase(':memory:')
     seed(db)
     const rows = db
@@ -33,6 +33,7 @@ describe('seed', () => {
     expect(new Set(rows.map((row) => row.PasswordHash)).size).toBe(rows.length)
     for (const row of rows) {
       expect(row.PasswordHash).not.toContain('demo123')
+      expect(row.PasswordHash).toMatch(/^scrypt\$16384\$8\$1\$/)
       expect(await verifyPassword('demo123', row.PasswordHash)).toBe(true)
     }
     db.close()

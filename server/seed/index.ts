@@ -4,7 +4,8 @@ import { seedMarkets } from './markets.ts'
 import { seedPartners } from './partners.ts'
 import { seedTrade } from './trade.ts'
 import { seedRepairs } from '../repairs/seed.ts'
-import type { AreaSeed, Scenario } from './scenario.ts'
+import { hashPasswordSync } from '../accounts/passwords.ts'
+import type { AreaSeed, Scenario, SeedHash } from './scenario.ts'
 import { seedDeclarations } from '../declarations/seed.ts'
 
 export type { Scenario } from './scenario.ts'
@@ -22,10 +23,10 @@ function isEmpty(db: Database): boolean {
 }
 
 /** Fills an empty database with the scenario, all or nothing; a database with data is left alone. */
-export function seed(db: Database, scenario: Scenario = 'demo', now: number = Date.now()): boolean {
+export function seed(db: Database, scenario: Scenario = 'demo', now: number = Date.now(), hash: SeedHash = hashPasswordSync): boolean {
   if (!isEmpty(db)) return false
   db.transaction(() => {
-    for (const areaSeed of areaSeeds) areaSeed(db, scenario, now)
+    for (const areaSeed of areaSeeds) areaSeed(db, scenario, now, hash)
   })()
   return true
 }

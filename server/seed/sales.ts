@@ -1,6 +1,6 @@
 import { linesOf } from '../approach/store.ts'
-import { roundKg } from '../goods/amounts.ts'
-import { stableId } from '../goods/stableId.ts'
+import { roundKg } from '../trade/amounts.ts'
+import { stableId } from '../trade/stableId.ts'
 import { CONFIRMED, insertSale, NIL_ID, WAITING, type NewSale } from '../sales/store.ts'
 import { demoApproachId } from './approaches.ts'
 import type { AreaSeed } from './scenario.ts'

@@ -7,6 +7,6 @@ import type { AreaSeed } from './scenario.ts'
 /** The trade areas' seeds, each after the records it refers to. */
 const tradeSeeds: readonly AreaSeed[] = [seedGoods, seedApproaches, seedSales, seedDepartures]
 
-export const seedTrade: AreaSeed = (db, scenario, now) => {
-  for (const seedArea of tradeSeeds) seedArea(db, scenario, now)
+export const seedTrade: AreaSeed = (db, scenario, now, hash) => {
+  for (const seedArea of tradeSeeds) seedArea(db, scenario, now, hash)
 }

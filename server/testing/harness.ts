@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { makeConfig, type ServerConfig } from '../config.ts'
 import { createContext, type ServerContext } from '../context.ts'
+import { testHashing } from './cheapHashing.ts'
 import { openDatabase, type Database } from '../db.ts'
 import type { Envelope } from '../envelope.ts'
 import { seed, type Scenario } from '../seed/index.ts'
@@ -16,14 +17,16 @@ export function testClock(start = Date.UTC(2024, 4, 1, 8, 0, 0)) {
   }
 }
 
-/** A seeded in-memory market with quiet logs. */
+/** A seeded in-memory market with quiet logs, hashing passwords cheaply under the unit test runner. */
 export function testContext(
   options: { config?: Partial<ServerConfig>; now?: () => number; scenario?: Scenario } = {},
 ): ServerContext {
   const db = openDatabase(':memory:')
   const now = options.now ?? Date.now
-  seed(db, options.scenario ?? 'demo', now())
-  return createContext(db, makeConfig({ logLevel: 'silent', allowedOrigins: [], ...options.config }), now)
+  const config = makeConfig({ logLevel: 'silent', allowedOrigins: [], ...options.config })
+  const { seedHash, passwords } = testHashing(config.accountLimits.hashesInFlight)
+  seed(db, options.scenario ?? 'demo', now(), seedHash)
+  return createContext(db, config, now, passwords)
 }
 
 export interface Answer {

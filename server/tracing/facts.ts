@@ -1,5 +1,5 @@
-import { addressOf } from '../goods/publicBase.ts'
-import { displayTime } from '../goods/marketTime.ts'
+import { addressOf } from '../trade/publicBase.ts'
+import { displayTime } from '../marketTime.ts'
 import type { TracedGoods } from './lookup.ts'
 
 /** A picture that vouches for the goods, with its full address. */

@@ -1,5 +1,5 @@
 import type { Database } from '../db.ts'
-import { displayDay, displayTime } from '../goods/marketTime.ts'
+import { displayDay, displayTime } from '../marketTime.ts'
 import { CONFIRMED } from '../sales/store.ts'
 import { LEFT } from '../departures/store.ts'
 import { prepared } from '../statements.ts'

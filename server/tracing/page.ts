@@ -20,11 +20,11 @@ body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Microsoft YaHei","WenQu
 main{padding:12px;max-width:640px;margin:0 auto}
 section{background:#fff;border-radius:8px;padding:12px 14px;margin:0 0 12px}
 h1{font-size:20px;margin:0 0 2px;overflow-wrap:anywhere}
-h2{font-size:15px;margin:0 0 10px;color:${mutedTextColor};font-weight:600}
+h2{font-size:15px;margin:0 0 10px;color:${mutedTextColor};font-weight:700}
 .goods{display:flex;gap:12px;align-items:center}
 .goods img{flex:none;width:72px;height:72px;border-radius:8px;object-fit:cover;background:${themeTint}}
 .batch{margin:0;color:${mutedTextColor};font-size:14px}
-.batch b{color:${textColor};font-weight:600;font-variant-numeric:tabular-nums;white-space:nowrap}
+.batch b{color:${textColor};font-weight:700;font-variant-numeric:tabular-nums;white-space:nowrap}
 .timeline{list-style:none;margin:0;padding:0}
 .timeline li{position:relative;padding:0 0 12px 24px}
 .timeline li:last-child{padding-bottom:0}
@@ -40,7 +40,7 @@ h2{font-size:15px;margin:0 0 10px;color:${mutedTextColor};font-weight:600}
 .recall{margin:0;padding:14px 16px;background:${dangerColor};color:#fff;font-size:17px;font-weight:700;overflow-wrap:anywhere}
 .past-recall{margin:8px 0 0;font-size:13px}
 footer{padding:4px 16px 20px;text-align:center;color:${mutedTextColor};font-size:13px}
-footer a{color:${themeColor};font-weight:600}
+footer a{color:${themeColor};font-weight:700}
 @page{size:A4;margin:12mm}
 @media print{
 body{background:#fff;font-size:12pt}

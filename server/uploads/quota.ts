@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.ts'
 import type { Database } from '../db.ts'
-import { DAY_MS } from '../goods/marketTime.ts'
+import { DAY_MS } from '../marketTime.ts'
 
 const MINUTE_MS = 60 * 1000
 const MEGABYTE = 1024 * 1024

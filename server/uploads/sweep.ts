@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { Database } from '../db.ts'
-import { DAY_MS } from '../goods/marketTime.ts'
+import { DAY_MS } from '../marketTime.ts'
 import { isStoredName, UPLOAD_ROUTE } from './storedPath.ts'
 
 const STORED_PATH_IN_TEXT = new RegExp(`${UPLOAD_ROUTE}([0-9a-f-]{36}\\.(?:jpg|png|webp|gif))`, 'g')

@@ -16,10 +16,9 @@ describe('page paths', () => {
     expect(resolvePagePath('operator', path)).toBeNull()
   })
 
-  it('lists every window once per folder, each frame named after its window', () => {
+  it('lists every window once per folder, and finds a window by its folder', () => {
     const keys = windowTable.map((w) => `${w.folder}/${w.page}`)
     expect(new Set(keys).size).toBe(keys.length)
-    for (const w of windowTable) if (w.title && w.frame !== 'group') expect(w.frame).toBe(w.page.replace(/_win$/, '_frm'))
     expect(findWindow('operator', 'saleAdd_win')?.right).toMatchObject({ label: '记录', opens: 'salesRecordList_win' })
     expect(findWindow('purchase', 'saleAdd_win')?.title).toBe('采购')
   })

@@ -1,36 +1,27 @@
 /**
- * Colours the screens share. Every text colour here reads at 4.5:1 or better on white,
- * and white text reads at 4.5:1 or better on the filled ones (theme, danger, warning).
+ * The app's palette, for what code draws (the chart, the service's own pages). The style sheets read the
+ * same values as CSS variables from `app/global.css`: Vant's `--van-*` where the library has one, ours
+ * (`--app-*`) where it has none. Every text colour here reads at 4.5:1 or better on white, and white
+ * text reads at 4.5:1 or better on the filled ones (theme, danger).
  */
 
-/** Brand green: header bars, buttons, active tabs (white text on it: 5.3:1). */
+/** Brand green: header bars, buttons, active tabs (white text on it: 5.3:1). CSS: --van-primary-color. */
 export const themeColor = '#1f7a4d'
 
-/** Pale green for selected rows, section backgrounds and chart fills (never for text). */
+/** Pale green for selected rows, section backgrounds and chart fills (never for text). CSS: --app-tint. */
 export const themeTint = '#e8f3ec'
 
-/** Body text (12.8:1 on white). */
+/** Body text (12.8:1 on white). CSS: --van-text-color. */
 export const textColor = '#323233'
 
-/** Secondary text: subtitles, times, labels (5.7:1 on white). */
+/** Secondary text: subtitles, times, labels (5.7:1 on white). CSS: --app-muted-text. */
 export const mutedTextColor = '#666666'
 
-/** Page background behind white cards. */
-export const pageBackground = '#f5f6f7'
+/** Page background behind white cards. CSS: --app-page-bg. */
+export const pageBackground = '#f4f5f7'
 
-/** Errors and record states shown in red (5.3:1 on white). */
+/** Errors and record states shown in red (5.3:1 on white). CSS: --app-danger. */
 export const dangerColor = '#c8322b'
 
-/** The "waiting" badge, e.g. a sale that waits for confirmation (white text on it: 5.0:1). */
-export const warningColor = '#b45309'
-
-/** The same colours as Vant theme variables, for `<van-config-provider :theme-vars>`. */
-export const vantThemeVars = {
-  primaryColor: themeColor,
-  successColor: themeColor,
-  dangerColor,
-  warningColor,
-  textColor,
-  textColor2: mutedTextColor,
-  background: pageBackground,
-} as const
+/** Lines between rows and sections. CSS: --van-border-color. */
+export const borderColor = '#ebedf0'

@@ -3,6 +3,9 @@ import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
 import { fetchedOnce } from '@/app/fetchedOnce'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
+import { firstWindowIsReady } from '@/app/firstWindowReady'
+import { closeApp } from '@/app/stack'
+import { dropEarlyConsent, earlyConsentAnswer, watchEarlyConsent } from './earlyConsent'
 import { homeOf, login } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
@@ -25,6 +28,7 @@ export function useLoginForm(frame: FrameApi) {
   const remember = ref(false)
   const consentOpen = ref(false)
   let busy = false
+  let stopWatchingEarlyConsent = () => undefined as void
   // Read while the page sets itself up, before taking over pre-rendered markup empties its fields;
   // put back once it has (putting it back at once would make the markup differ from the page's).
   const early = takeEarlyInput()
@@ -50,6 +54,8 @@ export function useLoginForm(frame: FrameApi) {
     // The tap counts with what was typed before it, not with what the start-up fills in after.
     const typed = { name: userName.value, password: passWord.value }
     await fillIn()
+    // The form is filled in; a consent question still to come is ready once its dialog shows.
+    if (!consentOpen.value) firstWindowIsReady()
     // A tap made before the app ran counts, unless the consent question now stands before the form.
     if (tappedEarly && !consentOpen.value) await logInWith(typed.name, typed.password)
   }
@@ -58,6 +64,7 @@ export function useLoginForm(frame: FrameApi) {
     checkStorage()
     const record = S('loginUser')
     if (record) {
+      dropEarlyConsent()
       fill(record.userName, await recordPassword(record))
       return
     }
@@ -65,16 +72,47 @@ export function useLoginForm(frame: FrameApi) {
     if (remembered) {
       fill(remembered.userName, remembered.passWord)
       if (remembered.userName !== '' && remembered.passWord !== '') {
+        dropEarlyConsent()
         remember.value = true
         return
       }
     }
+    askConsent()
+  }
+
+  /** The question may already stand on the page, drawn with it: an answer tapped there counts. */
+  function askConsent(): void {
+    const early = earlyConsentAnswer()
+    if (early !== null) {
+      dropEarlyConsent()
+      answerConsent(early)
+      return
+    }
     consentOpen.value = true
+    // Until the page's own dialog takes its place, a tap on the standing question is the answer.
+    stopWatchingEarlyConsent = watchEarlyConsent((answer) => {
+      dropEarlyConsent()
+      answerConsent(answer)
+      firstWindowIsReady()
+    })
+  }
+
+  /** The page's own consent dialog is showing: the question drawn with the page has done its work. */
+  function consentShown(): void {
+    stopWatchingEarlyConsent()
+    dropEarlyConsent()
+    firstWindowIsReady()
   }
 
   function agree(): void {
     consentOpen.value = false
     remember.value = true
+  }
+
+  /** 1: "暂不使用" closes the app; 2: "同意". */
+  function answerConsent(index: number): void {
+    if (index === 1) closeApp()
+    else agree()
   }
 
   async function afterLogin(data: Parameters<typeof homeOf>[0], name: string, password: string): Promise<void> {
@@ -111,5 +149,5 @@ export function useLoginForm(frame: FrameApi) {
     }
   }
 
-  return { userName, passWord, remember, consentOpen, startUp, agree, submit }
+  return { userName, passWord, remember, consentOpen, startUp, agree, answerConsent, consentShown, submit }
 }

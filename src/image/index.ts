@@ -12,22 +12,24 @@
 //                                   draws card/truck.svg and card/arrow.svg from its style sheet)
 //   customer list                   customerPicture, dialPicture
 //   repair request and evaluation   repairPhotoSlot, repairerPicture
+// The dashboard tiles' drawings come inline, with the code that draws them: nine requests in the middle of
+// the dashboard's calls cost a phone more than their few hundred bytes each.
 // The PNGs are rendered from the drawings in ./source (see render.sh there); the refresh-header frames
 // live in ./refresh and ./pulling.png and are imported by the refresh headers themselves.
 
 import bannerMarket from './banner/market.svg'
 import bannerOrigin from './banner/origin.svg'
 import bannerFruit from './banner/fruit.svg'
-import tileDeclare from './tile/declare.svg'
-import tileApproach from './tile/approach.svg'
-import tileSale from './tile/sale.svg'
-import tileTransaction from './tile/transaction.svg'
-import tileRepair from './tile/repair.svg'
-import tileRepairRecord from './tile/repairRecord.svg'
-import tilePurchase from './tile/purchase.svg'
-import tilePurchaseRecord from './tile/purchaseRecord.svg'
-import tileDeparture from './tile/departure.svg'
-import tileDepartureRecord from './tile/departureRecord.svg'
+import tileDeclare from './tile/declare.svg?inline'
+import tileApproach from './tile/approach.svg?inline'
+import tileSale from './tile/sale.svg?inline'
+import tileTransaction from './tile/transaction.svg?inline'
+import tileRepair from './tile/repair.svg?inline'
+import tileRepairRecord from './tile/repairRecord.svg?inline'
+import tilePurchase from './tile/purchase.svg?inline'
+import tilePurchaseRecord from './tile/purchaseRecord.svg?inline'
+import tileDeparture from './tile/departure.svg?inline'
+import tileDepartureRecord from './tile/departureRecord.svg?inline'
 import rank1 from './rank/rank1.svg'
 import rank2 from './rank/rank2.svg'
 import rank3 from './rank/rank3.svg'

@@ -1,5 +1,5 @@
 import type { ApproachGoodsLine } from '@/service/approach'
-import { saleGoodsLines, type OperatorSaleForm } from '@/service/sale'
+import type { OperatorSaleForm } from '@/service/sale'
 
 /** The buyer and batch as the sale entry holds them. */
 export interface SaleEntryFields {
@@ -10,14 +10,14 @@ export interface SaleEntryFields {
 }
 
 /** The form sent with sale type 0, its members in the order the service knows them. */
-export function operatorSaleForm(fields: SaleEntryFields, lines: readonly ApproachGoodsLine[], tickedInOrder: readonly number[]): OperatorSaleForm {
+export function operatorSaleForm(fields: SaleEntryFields, soldLines: ApproachGoodsLine[]): OperatorSaleForm {
   return {
     ExitLicenseNumber: '',
     BatchNumber: fields.BatchNumber,
     PurchaserName: fields.PurchaserName,
     PurchaserPhoneNumber: fields.PurchaserPhoneNumber,
     BuyerArea: '',
-    SaleGoodsList: saleGoodsLines(lines, tickedInOrder),
+    SaleGoodsList: soldLines,
     PurchaserID: fields.PurchaserID,
   }
 }

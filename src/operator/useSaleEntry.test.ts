@@ -60,9 +60,9 @@ describe('opening the sale entry', () => {
     const { entry, to } = await openedEntry()
     expect(to(batchesPath).map((r) => r.fields)).toEqual([[['token', 'tok-1']]])
     expect(to(recordPath).map((r) => r.fields)).toEqual([[['token', 'tok-1'], ['batchID', 'batch-a']]])
-    expect(entry.chosenBatch.value).toBe('batch-a')
+    expect(entry.goods.chosenId.value).toBe('batch-a')
     expect(entry.fields.BatchNumber).toBe('PC20240501001')
-    expect(entry.lines.value.map((l) => [l.GoodsName, l.Weight, l.PackageQuantity])).toEqual([
+    expect(entry.goods.lines.value.map((l) => [l.GoodsName, l.Weight, l.PackageQuantity])).toEqual([
       ['大白菜', 300, 12],
       ['西红柿', 150, 6],
     ])
@@ -95,15 +95,15 @@ describe('opening the sale entry', () => {
 describe('batches and goods lines', () => {
   it('choosing another batch clears the ticks and shows its goods in full', async () => {
     const { entry, last } = await openedEntry()
-    entry.setTicked(1, true)
-    entry.setWeight(1, '20')
+    entry.goods.setTicked(1, true)
+    entry.goods.setWeight(1, '20')
     const choosing = entry.chooseBatch('batch-b')
-    expect(entry.ticked.value).toEqual([])
+    expect(entry.goods.ticked.value).toEqual([])
     expect(entry.fields.BatchNumber).toBe('PC20240501002')
     await last(recordPath).answer(ok({ ApproachGoodsList: appleBatch }))
     await choosing
     expect(last(recordPath).field('batchID')).toBe('batch-b')
-    expect(entry.lines.value.map((l) => [l.GoodsName, l.Weight, l.PackageQuantity])).toEqual([['红富士苹果', 500, 25]])
+    expect(entry.goods.lines.value.map((l) => [l.GoodsName, l.Weight, l.PackageQuantity])).toEqual([['红富士苹果', 500, 25]])
   })
 
   it('never shows one batch\'s goods under another batch, whatever order the records arrive in', async () => {
@@ -114,7 +114,7 @@ describe('batches and goods lines', () => {
     await toA!.answer(ok({ ApproachGoodsList: cabbageBatch }))
     await toB!.answer(ok({ ApproachGoodsList: appleBatch }))
     expect(entry.fields.BatchNumber).toBe('PC20240501001')
-    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜', '西红柿'])
+    expect(entry.goods.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜', '西红柿'])
   })
 
   it('a failed record load of a newly chosen batch leaves no goods of the old one', async () => {
@@ -123,18 +123,18 @@ describe('batches and goods lines', () => {
     await last(recordPath).answer(refused('批次不存在'))
     await choosing
     expect(dialogs.alert).toHaveBeenCalledWith('"批次不存在"')
-    expect(entry.lines.value).toEqual([])
+    expect(entry.goods.lines.value).toEqual([])
   })
 
   it('keeps ticks in ticking order; unticking removes a position and ticking again puts it last', async () => {
     const { entry } = await openedEntry()
-    entry.setTicked(1, true)
-    entry.setTicked(0, true)
-    expect(entry.ticked.value).toEqual([1, 0])
-    entry.setTicked(1, false)
-    expect(entry.ticked.value).toEqual([0])
-    entry.setTicked(1, true)
-    expect(entry.ticked.value).toEqual([0, 1])
+    entry.goods.setTicked(1, true)
+    entry.goods.setTicked(0, true)
+    expect(entry.goods.ticked.value).toEqual([1, 0])
+    entry.goods.setTicked(1, false)
+    expect(entry.goods.ticked.value).toEqual([0])
+    entry.goods.setTicked(1, true)
+    expect(entry.goods.ticked.value).toEqual([0, 1])
   })
 
   it.each<[string, number | string, 'minus' | 'plus', number | string]>([
@@ -146,26 +146,26 @@ describe('batches and goods lines', () => {
     ['plus starts an emptied input at 1', '', 'plus', 1],
   ])('%s', async (_, start, action, end) => {
     const { entry } = await openedEntry()
-    entry.lines.value[0]!.PackageQuantity = start
-    entry[action](0)
-    expect(entry.lines.value[0]!.PackageQuantity).toBe(end)
+    entry.goods.lines.value[0]!.PackageQuantity = start
+    entry.goods[action](0)
+    expect(entry.goods.lines.value[0]!.PackageQuantity).toBe(end)
   })
 
   it('"重置" drops edits and ticks but keeps the batch, phone number and name', async () => {
     const { entry, last, to } = await openedEntry()
     void entry.setPhone('1392222')
     entry.setName('王师傅')
-    entry.setTicked(0, true)
-    entry.setWeight(0, '50')
-    entry.plus(1)
+    entry.goods.setTicked(0, true)
+    entry.goods.setWeight(0, '50')
+    entry.goods.plus(1)
     const resetting = entry.reset()
-    expect(entry.ticked.value).toEqual([])
+    expect(entry.goods.ticked.value).toEqual([])
     await last(recordPath).answer(ok({ ApproachGoodsList: cabbageBatch }))
     await resetting
     expect(to(recordPath)).toHaveLength(2)
     expect(last(recordPath).field('batchID')).toBe('batch-a')
-    expect(entry.lines.value.map((l) => [l.Weight, l.PackageQuantity])).toEqual([[300, 12], [150, 6]])
-    expect([entry.chosenBatch.value, entry.fields.PurchaserPhoneNumber, entry.fields.PurchaserName]).toEqual(['batch-a', '1392222', '王师傅'])
+    expect(entry.goods.lines.value.map((l) => [l.Weight, l.PackageQuantity])).toEqual([[300, 12], [150, 6]])
+    expect([entry.goods.chosenId.value, entry.fields.PurchaserPhoneNumber, entry.fields.PurchaserName]).toEqual(['batch-a', '1392222', '王师傅'])
   })
 })
 
@@ -227,7 +227,7 @@ describe('the purchaser lookup by phone number', () => {
     expect(entry.fields.PurchaserID).toBe(nilId)
     expect(to(lookupPath)).toHaveLength(2)
     await last(lookupPath).answer(refused('未找到商户'))
-    entry.setTicked(0, true)
+    entry.goods.setTicked(0, true)
     void entry.submit()
     const form = JSON.parse(String(last(salePath).field('jsonData'))) as Record<string, unknown>
     expect([form.PurchaserName, form.PurchaserPhoneNumber, form.PurchaserID]).toEqual(['志强生鲜超市', '13800001111', nilId])
@@ -245,10 +245,10 @@ describe('sending the sale', () => {
 
   it('sends the form with its members in order and the ticked lines in ticking order', async () => {
     const { entry, last } = await readyEntry()
-    entry.setTicked(1, true)
-    entry.setTicked(0, true)
-    entry.setWeight(1, '40.5')
-    entry.minus(0)
+    entry.goods.setTicked(1, true)
+    entry.goods.setTicked(0, true)
+    entry.goods.setWeight(1, '40.5')
+    entry.goods.minus(0)
     void entry.submit()
     const sent = last(salePath)
     expect(sent.fields.map(([name]) => name)).toEqual(['token', 'jsonData', 'saleType'])
@@ -278,7 +278,7 @@ describe('sending the sale', () => {
 
   it('ignores taps while the sale is awaited, then shows the success dialog', async () => {
     const { entry, to } = await readyEntry()
-    entry.setTicked(0, true)
+    entry.goods.setTicked(0, true)
     const first = entry.submit()
     void entry.submit()
     expect(entry.busy.value).toBe(true)
@@ -291,25 +291,25 @@ describe('sending the sale', () => {
     entry.closeSuccess()
     expect(entry.succeeded.value).toBe(false)
     expect(entry.fields.PurchaserPhoneNumber).toBe('13922220001')
-    expect(entry.ticked.value).toEqual([0])
+    expect(entry.goods.ticked.value).toEqual([0])
   })
 
   it('a refused sale tells the message plain and leaves the whole form as it was', async () => {
     const { entry, last } = await readyEntry()
-    entry.setTicked(1, true)
-    entry.setWeight(1, '9999')
-    const before = JSON.stringify([entry.fields, entry.lines.value, entry.ticked.value])
+    entry.goods.setTicked(1, true)
+    entry.goods.setWeight(1, '9999')
+    const before = JSON.stringify([entry.fields, entry.goods.lines.value, entry.goods.ticked.value])
     const sending = entry.submit()
     await last(salePath).answer(refused('西红柿的重量超出批次剩余'))
     await sending
     expect(dialogs.alert).toHaveBeenCalledWith('西红柿的重量超出批次剩余')
-    expect(JSON.stringify([entry.fields, entry.lines.value, entry.ticked.value])).toBe(before)
+    expect(JSON.stringify([entry.fields, entry.goods.lines.value, entry.goods.ticked.value])).toBe(before)
     expect([entry.busy.value, entry.succeeded.value]).toEqual([false, false])
   })
 
   it('"继续销售" empties the buyer and reloads the batch for the next sale', async () => {
     const { entry, last, to } = await readyEntry()
-    entry.setTicked(0, true)
+    entry.goods.setTicked(0, true)
     const sending = entry.submit()
     await last(salePath).answer(ok(undefined))
     await sending
@@ -318,8 +318,8 @@ describe('sending the sale', () => {
     await last(recordPath).answer(ok({ ApproachGoodsList: [goodsLine('大白菜', 200, 8), cabbageBatch[1]] }))
     await continuing
     expect([entry.fields.PurchaserPhoneNumber, entry.fields.PurchaserName, entry.fields.PurchaserID]).toEqual(['', '', nilId])
-    expect(entry.ticked.value).toEqual([])
-    expect(entry.lines.value[0]).toMatchObject({ Weight: 200, PackageQuantity: 8 })
+    expect(entry.goods.ticked.value).toEqual([])
+    expect(entry.goods.lines.value[0]).toMatchObject({ Weight: 200, PackageQuantity: 8 })
     expect(to(lookupPath)).toHaveLength(1)
   })
 })

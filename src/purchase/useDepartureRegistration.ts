@@ -8,7 +8,7 @@ import { standard } from '@/service/ladders'
 import type { SaleFilter, SaleRecord } from '@/service/sale'
 import { departureProblem, everyRowTicked, idsOf, selectAll } from './departureChecks'
 import { salePages } from './salePages'
-import { toggled } from './purchaseChecks'
+import { toggled } from '@/shared/saleEntry/saleGoods'
 
 /** The departure registration: the sales the service offers for departure, ticked, with plate and destination. */
 export function useDepartureRegistration(frame: FrameApi, token: string) {

@@ -60,14 +60,14 @@ describe('plate lookup', () => {
       { path: lookupPath, fields: [['token', 'tok'], ['licenseNumber', '浙A·12345'], ['merchantNumber', '']] },
       { path: detailPath, fields: [['token', 'tok'], ['batchID', batch(1).ID]] },
     ])
-    expect(entry.chosenNumber.value).toBe(batch(1).BatchNumber)
-    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜', '西红柿', '黄瓜'])
+    expect(entry.goods.chosenNumber.value).toBe(batch(1).BatchNumber)
+    expect(entry.goods.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜', '西红柿', '黄瓜'])
   })
 
   it('sends -1 for an empty plate and empties the goods when no batch is found', async () => {
     let batches: Reply = ok([batch(1)])
     const { entry, sent, field } = await entryWithGoods((path, fields) => (path === lookupPath ? batches : market()(path, fields)))
-    expect(entry.lines.value).toHaveLength(3)
+    expect(entry.goods.lines.value).toHaveLength(3)
     batches = ok([])
     sent.length = 0
     entry.setPlate('')
@@ -75,7 +75,7 @@ describe('plate lookup', () => {
     expect(sent).toHaveLength(1)
     expect(field(sent[0], 'licenseNumber')).toBe(-1)
     expect(field(sent[0], 'merchantNumber')).toBe('')
-    expect(entry.lines.value).toEqual([])
+    expect(entry.goods.lines.value).toEqual([])
     expect(entry.batches.value).toEqual([])
     expect(dialogs.toast).toHaveBeenCalledWith('没有批次数据！')
   })
@@ -88,7 +88,7 @@ describe('plate lookup', () => {
     const [first, second] = held
     await second?.answer(ok([batch(2)]))
     await first?.answer(ok([batch(1)]))
-    expect(entry.chosenNumber.value).toBe(batch(1).BatchNumber)
+    expect(entry.goods.chosenNumber.value).toBe(batch(1).BatchNumber)
     // Both lookups started a goods load; the goods of batch 2, no longer chosen, must not show under batch 1.
     const [goodsOf2, goodsOf1] = held.slice(2)
     expect([goodsOf2?.fields, goodsOf1?.fields]).toEqual([
@@ -97,18 +97,18 @@ describe('plate lookup', () => {
     ])
     await goodsOf1?.answer(ok(record(goodsLine('大白菜', 1, 1))))
     await goodsOf2?.answer(ok(record(goodsLine('土豆', 1, 1))))
-    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜'])
+    expect(entry.goods.lines.value.map((l) => l.GoodsName)).toEqual(['大白菜'])
   })
 
   it('a failed goods load of a newly chosen batch leaves none of the old batch\'s goods', async () => {
     let goods: Reply | null = null
     const { entry } = await entryWithGoods((path, fields) => (path === detailPath && goods ? goods : market()(path, fields)))
-    expect(entry.lines.value).toHaveLength(3)
+    expect(entry.goods.lines.value).toHaveLength(3)
     goods = refused('批次不存在')
     entry.chooseBatch(batch(2).ID)
     await settle()
     expect(dialogs.alert).toHaveBeenCalledWith('批次不存在')
-    expect([entry.chosenNumber.value, entry.lines.value]).toEqual([batch(2).BatchNumber, []])
+    expect([entry.goods.chosenNumber.value, entry.goods.lines.value]).toEqual([batch(2).BatchNumber, []])
   })
 
   it.each<[string, Reply]>([
@@ -116,26 +116,26 @@ describe('plate lookup', () => {
     ['unanswered', unreachable()],
   ])('leaves batches and goods as they were when %s, with the ticks cleared', async (_, reply) => {
     const { entry, held, frame } = await entryWithGoods(market())
-    entry.tick(1, true)
+    entry.goods.setTicked(1, true)
     ;(frame.post as unknown as { mockImplementationOnce(f: () => Promise<Reply>): void }).mockImplementationOnce(() => Promise.resolve(reply))
     entry.setPlate('浙A·1234')
     await settle()
     expect(held).toEqual([])
     expect(entry.batches.value).toHaveLength(2)
-    expect(entry.lines.value).toHaveLength(3)
-    expect(entry.selection.value).toEqual([])
+    expect(entry.goods.lines.value).toHaveLength(3)
+    expect(entry.goods.ticked.value).toEqual([])
     expect(dialogs.alert).toHaveBeenCalledTimes(1)
   })
 
   it('choosing another batch loads its goods and removes every tick', async () => {
     const { entry, sent } = await entryWithGoods()
-    entry.tick(0, true)
+    entry.goods.setTicked(0, true)
     entry.chooseBatch(batch(2).ID)
-    expect(entry.selection.value).toEqual([])
+    expect(entry.goods.ticked.value).toEqual([])
     await settle()
-    expect(entry.chosenNumber.value).toBe(batch(2).BatchNumber)
+    expect(entry.goods.chosenNumber.value).toBe(batch(2).BatchNumber)
     expect(sent.at(-1)?.fields).toEqual([['token', 'tok'], ['batchID', batch(2).ID]])
-    expect(entry.lines.value.map((l) => l.GoodsName)).toEqual(['土豆'])
+    expect(entry.goods.lines.value.map((l) => l.GoodsName)).toEqual(['土豆'])
   })
 })
 
@@ -148,13 +148,13 @@ describe('reset', () => {
 
   it('empties the plate, clears the ticks and looks up -1', async () => {
     const { entry, sent, field } = await entryWithGoods(market({ [lookupPath]: 'hold' }))
-    entry.tick(0, true)
-    const first = entry.lines.value[0]
+    entry.goods.setTicked(0, true)
+    const first = entry.goods.lines.value[0]
     if (first) first.Weight = '99'
     sent.length = 0
     entry.reset()
     expect(entry.plate.value).toBe('')
-    expect(entry.selection.value).toEqual([])
+    expect(entry.goods.ticked.value).toEqual([])
     expect(field(sent[0], 'licenseNumber')).toBe(-1)
   })
 })
@@ -162,11 +162,11 @@ describe('reset', () => {
 describe('submit', () => {
   it('sends the ticked lines in ticking order, as edited, with every member and no creation time', async () => {
     const { entry, sent, field } = await entryWithGoods()
-    entry.tick(2, true)
-    entry.tick(0, true)
-    const cucumber = entry.lines.value[2]
+    entry.goods.setTicked(2, true)
+    entry.goods.setTicked(0, true)
+    const cucumber = entry.goods.lines.value[2]
     if (cucumber) cucumber.Weight = '45.5'
-    entry.morePackages(0)
+    entry.goods.plus(0)
     await entry.submit()
     const call = sent.find((c) => c.path === salePath)
     expect(call?.fields.map(([name]) => name)).toEqual(['token', 'jsonData', 'saleType'])
@@ -188,9 +188,9 @@ describe('submit', () => {
     [
       'a cleared weight on the second ticked line',
       (entry) => {
-        entry.tick(0, true)
-        entry.tick(1, true)
-        const line = entry.lines.value[1]
+        entry.goods.setTicked(0, true)
+        entry.goods.setTicked(1, true)
+        const line = entry.goods.lines.value[1]
         if (line) line.Weight = ''
       },
       '请填写西红柿的重量！',
@@ -198,11 +198,11 @@ describe('submit', () => {
     [
       'a count stepped down to 0',
       (entry) => {
-        entry.tick(0, true)
-        const line = entry.lines.value[0]
+        entry.goods.setTicked(0, true)
+        const line = entry.goods.lines.value[0]
         if (line) line.PackageQuantity = 1
-        entry.lessPackages(0)
-        entry.lessPackages(0)
+        entry.goods.minus(0)
+        entry.goods.minus(0)
       },
       '请填写大白菜的数量！',
     ],
@@ -216,7 +216,7 @@ describe('submit', () => {
 
   it('ignores a second tap while the sale is awaited, and a refusal changes nothing', async () => {
     const { entry, sent, held } = await entryWithGoods(market({ [salePath]: 'hold' }))
-    entry.tick(1, true)
+    entry.goods.setTicked(1, true)
     const sending = entry.submit()
     void entry.submit()
     expect(sent.filter((c) => c.path === salePath)).toHaveLength(1)
@@ -224,17 +224,17 @@ describe('submit', () => {
     await sending
     expect(dialogs.alert).toHaveBeenCalledWith('批次已售完')
     expect(entry.successShown.value).toBe(false)
-    expect(entry.selection.value).toEqual([1])
+    expect(entry.goods.ticked.value).toEqual([1])
     expect(entry.busy.value).toBe(false)
   })
 
   it('"继续采购" empties the plate, clears the ticks and looks up -1; closing keeps the screen', async () => {
     const { entry, sent, field } = await entryWithGoods()
-    entry.tick(1, true)
+    entry.goods.setTicked(1, true)
     await entry.submit()
     entry.closeSuccess()
     expect(entry.successShown.value).toBe(false)
-    expect(entry.selection.value).toEqual([1])
+    expect(entry.goods.ticked.value).toEqual([1])
     expect(entry.plate.value).toBe('浙A·12345')
 
     await entry.submit()
@@ -242,7 +242,7 @@ describe('submit', () => {
     entry.continuePurchase()
     expect(entry.successShown.value).toBe(false)
     expect(entry.plate.value).toBe('')
-    expect(entry.selection.value).toEqual([])
+    expect(entry.goods.ticked.value).toEqual([])
     expect(sent[0]?.path).toBe(lookupPath)
     expect(field(sent[0], 'licenseNumber')).toBe(-1)
   })

@@ -3,7 +3,6 @@ import type { Business } from '../../accounts/business.ts'
 import { findLogin } from '../../accounts/businesses.ts'
 import { withBusiness } from '../../accounts/guard.ts'
 import { createLoginThrottle, TOO_MANY_TRIES } from '../../accounts/loginThrottle.ts'
-import { UNMATCHABLE_HASH } from '../../accounts/passwords.ts'
 import { issueToken } from '../../accounts/tokens.ts'
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
@@ -29,7 +28,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const matches = await ctx.passwords.inSlot(async (verify) => {
       if (!throttle.allows(userName, ip)) return null
       // An unknown name costs the same hashing as a wrong password, so timing tells nothing.
-      const right = (await verify(passWord, login?.passwordHash ?? UNMATCHABLE_HASH)) && login !== null
+      const right = (await verify(passWord, login?.passwordHash ?? ctx.passwords.unmatchable)) && login !== null
       if (right) throttle.succeeded(userName)
       else throttle.failed(userName, ip)
       return right

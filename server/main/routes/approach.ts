@@ -8,7 +8,7 @@ import { approachLine, approachRecord, linesLeftForSale } from '../../approach/v
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
 import { guid, int, text } from '../../fields.ts'
-import { cappedPaging } from '../../goods/paging.ts'
+import { cappedPaging } from '../../trade/paging.ts'
 import { route } from '../../route.ts'
 import { takenFromBatch } from '../../sales/sold.ts'
 import { refuseSaleOfRecalled } from '../../recalls/refusals.ts'

@@ -7,7 +7,7 @@ import { declarationIdOf, readDeclaration } from '../../declarations/record.ts'
 import { deleteDeclaration, findOwnDeclaration, insertDeclaration, listOwnDeclarations, updateDeclaration } from '../../declarations/store.ts'
 import { listRowOf, modelOf } from '../../declarations/views.ts'
 import { ok, refused, type Envelope } from '../../envelope.ts'
-import { trackPublicBase } from '../../goods/publicBase.ts'
+import { trackPublicBase } from '../../trade/publicBase.ts'
 import { FieldError, guid, json } from '../../fields.ts'
 import { route } from '../../route.ts'
 

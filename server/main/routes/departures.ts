@@ -8,8 +8,8 @@ import { findDeparture, pageOfDepartures } from '../../departures/store.ts'
 import { departureDetail, departureListRow } from '../../departures/view.ts'
 import { ok, refused } from '../../envelope.ts'
 import { guid, json, text } from '../../fields.ts'
-import { strictPaging } from '../../goods/paging.ts'
-import { NOT_FOUND } from '../../goods/refusal.ts'
+import { strictPaging } from '../../trade/paging.ts'
+import { NOT_FOUND } from '../../trade/refusal.ts'
 import { route } from '../../route.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

@@ -3,7 +3,7 @@ import { withBusiness } from '../../accounts/guard.ts'
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
 import { guid, int, text } from '../../fields.ts'
-import { listGoods, PACKAGE_UNIT_DICTIONARY, packageUnits } from '../../goods/catalogue.ts'
+import { listGoods, PACKAGE_UNIT_DICTIONARY, packageUnits } from '../../trade/catalogue.ts'
 import { route } from '../../route.ts'
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readAccountLimits } from '../../accounts/limits.ts'
+import { readConfig } from '../../config.ts'
 import type { ServerContext } from '../../context.ts'
 import type { Envelope } from '../../envelope.ts'
 import { demoAccounts } from '../../seed/accounts.ts'
@@ -20,7 +20,7 @@ let app: FastifyInstance
 beforeEach(async () => {
   clock = testClock()
   const accountLimits = {
-    ...readAccountLimits({}),
+    ...readConfig({}).accountLimits,
     loginFreeTriesPerNumber: 3,
     loginFreeTriesPerAddress: 5,
     loginDelayMs: 1000,

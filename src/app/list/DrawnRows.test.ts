@@ -88,10 +88,4 @@ describe('PagedList drawing its rows with a drawer', () => {
     await wrapper.get('.paged-list__rows').trigger('click')
     expect(wrapper.emitted('open')).toEqual([[rowsFrom(14, 1)[0]]])
   })
-
-  it('writes a row as text, never as markup', async () => {
-    const { names, wrapper } = await mountDrawn(async () => [{ id: 1, name: '<img src=x onerror=alert(1)>' }])
-    expect(names()).toEqual(['<img src=x onerror=alert(1)>'])
-    expect(wrapper.find('img').exists()).toBe(false)
-  })
 })

@@ -1,4 +1,4 @@
-// The market keeps China Standard Time all year (no daylight saving), whatever the server's zone.
+// The one market clock: the market keeps China Standard Time all year (no daylight saving), whatever the server's zone.
 const MARKET_OFFSET_MS = 8 * 60 * 60_000
 const DAY_MS = 24 * 60 * 60_000
 
@@ -8,8 +8,9 @@ function marketDate(time: number): Date {
   return new Date(time + MARKET_OFFSET_MS)
 }
 
-/** "2024-05-01 16:00:00" in market time. */
-export function displayTime(time: number): string {
+/** "2024-05-01 16:00:00" in market time; the empty text for a step not reached. */
+export function displayTime(time: number | null): string {
+  if (time === null) return ''
   const d = marketDate(time)
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
 }

@@ -1,12 +1,12 @@
-// Draws the pictures the market ships: `npx tsx server/goods/drawPictures.ts`.
+// Draws the pictures the market ships: `npx tsx scripts/drawPictures.ts`.
 // Each is a small SVG: a goods picture is a coloured disc with the goods' first character,
 // a certificate or report a paper sheet with its title and a seal.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { catalogue } from '../seed/goods.ts'
-import { escapeHtml } from '../escapeHtml.ts'
+import { catalogue } from '../server/seed/goods.ts'
+import { escapeHtml } from '../server/escapeHtml.ts'
 
-const publicDir = (folder: string) => fileURLToPath(new URL(`../public/${folder}/`, import.meta.url))
+const publicDir = (folder: string) => fileURLToPath(new URL(`../server/public/${folder}/`, import.meta.url))
 
 // Dark enough for white text at AA contrast.
 const COLOURS_BY_TYPE: Record<number, readonly string[]> = {
