@@ -1,4 +1,4 @@
-// The part of the load generator's interface the throughput benchmark uses (it ships no types).
+// The part of the load generator's interface the benchmarks use (it ships no types).
 declare module 'autocannon' {
   interface Histogram {
     average: number
@@ -14,6 +14,10 @@ declare module 'autocannon' {
     body?: string
     connections?: number
     duration?: number
+    /** Requests a second from all connections together. */
+    overallRate?: number
+    /** Requests each connection sends in turn, in place of one. */
+    requests?: Array<{ method?: 'GET' | 'POST'; path: string; headers?: Record<string, string> }>
   }
   interface Result {
     requests: Histogram & { total: number }

@@ -11,9 +11,10 @@ import { append } from './append.ts'
 import { throughput } from './throughput.ts'
 import { deskTrace } from './deskTrace.ts'
 import { lighthouseScores } from './lighthouse.ts'
+import { marketScale } from './marketScale.ts'
 
 // Add a benchmark by writing a module that exports a Benchmark and listing it here.
-const benchmarks: Benchmark[] = [sizes, startup, journeys, append, throughput, deskTrace, lighthouseScores]
+const benchmarks: Benchmark[] = [sizes, startup, journeys, append, throughput, deskTrace, marketScale, lighthouseScores]
 
 const RESULTS_FILE = path.join('bench', 'results', 'latest.json')
 

@@ -1,8 +1,6 @@
 import autocannon from 'autocannon'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { once } from 'node:events'
-import { createInterface } from 'node:readline'
 import type { Benchmark, BenchReport } from './benchmark.ts'
+import { startChild } from './childProcess.ts'
 import { figuresReport, makeFigure, type Figure } from './figures.ts'
 
 const CONNECTIONS = 50
@@ -24,14 +22,6 @@ async function call(mainUrl: string, path: string, fields: Record<string, string
   return (await reply.json()) as Envelope
 }
 
-async function startServiceProcess(): Promise<{ child: ChildProcess; mainUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/serviceProcess.ts'], { stdio: ['pipe', 'pipe', 'inherit'] })
-  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream })
-  const [first] = (await Promise.race([once(lines, 'line'), once(child, 'exit').then(() => [null])])) as [string | null]
-  if (!first) throw new Error('the service process stopped before it listened')
-  return { child, mainUrl: (JSON.parse(first) as { mainUrl: string }).mainUrl }
-}
-
 /** Loads one call at 50 connections for 10 s; first checks that the call is answered with data. */
 async function load(mainUrl: string, path: string, fields: Record<string, string>) {
   const sample = await call(mainUrl, path, fields)
@@ -50,7 +40,8 @@ async function load(mainUrl: string, path: string, fields: Record<string, string
 export const throughput: Benchmark = {
   name: 'throughput',
   async run(): Promise<BenchReport> {
-    const { child, mainUrl } = await startServiceProcess()
+    const service = await startChild<{ mainUrl: string }>('bench/serviceProcess.ts')
+    const { mainUrl } = service.reply
     try {
       const login = await call(mainUrl, '/API/Base/BusinessLogin', { userName: OPERATOR, passWord: 'demo123' })
       const token = (login.data as { Token?: string } | undefined)?.Token
@@ -85,8 +76,7 @@ export const throughput: Benchmark = {
         profile: { requestsTotal: profile.requests.total, averagePerSecond: profile.requests.average, latencyAverageMs: profile.latency.average },
       })
     } finally {
-      child.stdin?.end()
-      await once(child, 'exit')
+      await service.stop()
     }
   },
 }

@@ -79,6 +79,9 @@ describe('readConfig', () => {
     [{ DESK_HOSTS: 'http://desk.example' }, /desk host/],
     [{ DESK_HOSTS: 'desk.example/desk' }, /desk host/],
     [{ TRUST_PROXY: 'yes' }, /TRUST_PROXY/],
+    [{ PUBLIC_BASE_URL: 'trace.market.example' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'ftp://trace.market.example/' }, /PUBLIC_BASE_URL/],
+    [{ PUBLIC_BASE_URL: 'https://trace.market.example/?from=cdn' }, /PUBLIC_BASE_URL/],
     [{ DESK_SIGNIN_FREE_TRIES: '0' }, /deskSignInFreeTries/],
     [{ DESK_SIGNIN_DELAY_MS: 'soon' }, /deskSignInDelayMs/],
     [{ DESK_SIGNIN_DELAY_MS: '60000', DESK_SIGNIN_MAX_DELAY_MS: '30000' }, /deskSignInMaxDelayMs/],
@@ -88,5 +91,15 @@ describe('readConfig', () => {
 
   it('checks overrides as strictly as the environment', () => {
     expect(() => makeConfig({ tokenIdleMinutes: -1 }, {})).toThrow(/tokenIdleMinutes/)
+    expect(() => makeConfig({ publicBaseUrl: 'https://trace.market.example' }, {})).toThrow(/publicBaseUrl/)
+  })
+
+  it.each([
+    ['', ''],
+    ['https://trace.market.example', 'https://trace.market.example/'],
+    [' https://cdn.market.example/quarnel ', 'https://cdn.market.example/quarnel/'],
+    ['http://192.168.1.5:8101/', 'http://192.168.1.5:8101/'],
+  ])('reads the public base address %j as %j', (text, base) => {
+    expect(readConfig({ PUBLIC_BASE_URL: text }).publicBaseUrl).toBe(base)
   })
 })

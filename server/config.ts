@@ -30,6 +30,11 @@ export interface ServerConfig {
   accountLimits: AccountLimits
   /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
   deskHosts: string[]
+  /**
+   * The main service's address as the public reaches it (a CDN's, say), ending in "/"; the links
+   * of the tracing page and the app's pictures start with it. Empty: the address the request came to.
+   */
+  publicBaseUrl: string
   /** Whether a proxy in front sets X-Forwarded-For/-Proto/-Host that the desk may believe. */
   trustProxy: boolean
   /** Wrong desk passwords an address may send before each further try must wait. */
@@ -70,6 +75,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadMegabytesPerDay: numbers.uploadMegabytesPerDay,
     accountLimits: accountLimitsOf(numbers),
     deskHosts: listOf(env.DESK_HOSTS),
+    publicBaseUrl: baseUrlOf(env.PUBLIC_BASE_URL ?? ''),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
     deskSignInFreeTries: numbers.deskSignInFreeTries,
     deskSignInDelayMs: numbers.deskSignInDelayMs,
@@ -82,6 +88,22 @@ function listOf(text: string | undefined): string[] {
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '')
+}
+
+/** An http(s) address with no query, fragment or credentials, ending in "/"; the empty text for none. */
+export function baseUrlOf(text: string): string {
+  const trimmed = text.trim()
+  if (trimmed === '') return ''
+  let url: URL
+  try {
+    url = new URL(trimmed)
+  } catch {
+    throw new Error(`PUBLIC_BASE_URL is not an address: ${trimmed}`)
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '' || url.username !== '' || url.password !== '') {
+    throw new Error(`PUBLIC_BASE_URL must be an http(s) address without query, fragment or credentials, got ${trimmed}`)
+  }
+  return url.href.endsWith('/') ? url.href : `${url.href}/`
 }
 
 function flag(name: string, text: string | undefined): boolean {
@@ -102,6 +124,9 @@ function checkConfig(config: ServerConfig): ServerConfig {
   }
   if (!SERVICE_PHONE_FORM.test(config.servicePhone)) {
     throw new Error(`servicePhone must be digits with optional dashes, got ${config.servicePhone}`)
+  }
+  if (baseUrlOf(config.publicBaseUrl) !== config.publicBaseUrl) {
+    throw new Error(`publicBaseUrl must be an http(s) address ending in "/", got ${config.publicBaseUrl}`)
   }
   for (const origin of config.allowedOrigins) {
     if (!isOrigin(origin)) throw new Error(`allowed origin is not of the form scheme://host[:port]: ${origin}`)

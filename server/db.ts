@@ -2,6 +2,7 @@ import { mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
 import { schemas } from './schema.ts'
+import { refillTallies } from './tallies/refill.ts'
 import { upgradeVerificationCodes } from './verification/schema.ts'
 
 export type Database = BetterSqlite3.Database
@@ -25,6 +26,7 @@ function layDownTables(db: Database): void {
   db.pragma('foreign_keys = ON')
   db.exec(schemas.join('\n'))
   upgradeVerificationCodes(db)
+  refillTallies(db)
 }
 
 /** Opens (creating if need be) the market database and lays down every area's tables. */

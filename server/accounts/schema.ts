@@ -25,4 +25,5 @@ CREATE TABLE IF NOT EXISTS tokens (
   LastUsedAt INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS tokens_by_last_use ON tokens(LastUsedAt);
+CREATE INDEX IF NOT EXISTS tokens_by_business ON tokens(BusinessID);
 `

@@ -1,6 +1,7 @@
 import type { Database } from '../db.ts'
 import { compactDay } from '../marketTime.ts'
 import { dayNumber, highestNumbered, nextOfDay } from '../numbering/dayCounter.ts'
+import { prepared } from '../statements.ts'
 import { plateKey } from './plate.ts'
 
 export interface ApproachRow {
@@ -70,7 +71,8 @@ export function nextBatchNumber(db: Database, time: number): string {
 /** Stores a batch and its lines; the caller runs it in a transaction. Returns the batch number. */
 export function insertApproach(db: Database, approach: NewApproach): string {
   const batchNumber = nextBatchNumber(db, approach.CreatedAt)
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO approaches (ID, BusinessID, BatchNumber, LicenseNumber, PlateKey, DoorGateName, SupplierPhoneNumber,
        PlaceOfOrigin, CertificateOfOrigin, CreatedAt)
      VALUES (@ID, @BusinessID, @BatchNumber, @LicenseNumber, @PlateKey, @DoorGateName, @SupplierPhoneNumber,
@@ -87,7 +89,8 @@ export function insertApproach(db: Database, approach: NewApproach): string {
     CertificateOfOrigin: approach.CertificateOfOrigin,
     CreatedAt: approach.CreatedAt,
   })
-  const insertLine = db.prepare(
+  const insertLine = prepared<[NewApproachLine & { ApproachID: string; Sort: number; CreatedAt: number }]>(
+    db,
     `INSERT INTO approach_goods (ID, ApproachID, GoodsID, GoodsName, PackageQuantity, PackageUnitID, PackageUnitName,
        Weight, InspectionReport, Sort, CreatedAt)
      VALUES (@ID, @ApproachID, @GoodsID, @GoodsName, @PackageQuantity, @PackageUnitID, @PackageUnitName,
@@ -133,12 +136,14 @@ export interface BatchEntry {
   BatchNumber: string
 }
 
-export function batchesOf(db: Database, businessID: string): BatchEntry[] {
-  return db
-    .prepare<[string], BatchEntry>(
-      'SELECT ID, BatchNumber FROM approaches WHERE BusinessID = ? ORDER BY CreatedAt DESC, BatchNumber DESC',
-    )
-    .all(businessID)
+/** The batches a seller can still sell from (a line with weight and packages left), newest first. */
+export function sellableBatchesOf(db: Database, businessID: string): BatchEntry[] {
+  return prepared<[string], BatchEntry>(
+    db,
+    `SELECT ID, BatchNumber FROM approaches
+      WHERE ID IN (SELECT ApproachID FROM batch_stock WHERE BusinessID = ? AND PackagesLeft > 0 AND WeightLeft >= 0.0005)
+      ORDER BY CreatedAt DESC, BatchNumber DESC`,
+  ).all(businessID)
 }
 
 /** The batches that vehicles with this plate brought into the market for its operators, newest first. */

@@ -20,6 +20,7 @@ CREATE TABLE IF NOT EXISTS declarations (
   UpdatedAt           INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS declarations_by_business ON declarations(BusinessID, CreatedAt);
+CREATE INDEX IF NOT EXISTS declarations_by_approach ON declarations(ApproachID, CreatedAt) WHERE ApproachID IS NOT NULL;
 
 CREATE TABLE IF NOT EXISTS declaration_goods (
   ID               TEXT PRIMARY KEY,

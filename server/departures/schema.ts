@@ -17,6 +17,8 @@ CREATE TABLE IF NOT EXISTS departures (
   LeftAt            INTEGER
 );
 CREATE INDEX IF NOT EXISTS departures_by_purchaser ON departures(PurchaserID, DepartureState, CreatedAt);
+-- The gate's list of vehicles still to let out stays as short as the queue at the gate.
+CREATE INDEX IF NOT EXISTS departures_waiting ON departures(CreatedAt, ID) WHERE DepartureState = 1;
 
 CREATE TABLE IF NOT EXISTS departure_sales (
   DepartureID TEXT NOT NULL REFERENCES departures(ID) ON DELETE CASCADE,

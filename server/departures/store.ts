@@ -1,5 +1,6 @@
 import type { Database } from '../db.ts'
 import { plateKey } from '../approach/plate.ts'
+import { prepared } from '../statements.ts'
 
 export const WAITING_TO_LEAVE = 1
 export const LEFT = 2
@@ -37,16 +38,17 @@ const DEPARTURE_FROM = 'departures d JOIN businesses b ON b.ID = d.PurchaserID'
 /** Stores a registered departure with its sales; the caller runs it in a transaction. */
 export function insertDeparture(db: Database, departure: NewDeparture): void {
   const { saleIDs, ...record } = departure
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO departures (ID, PurchaserID, ExitLicenseNumber, PlateKey, BuyerArea, AreaJson, Address, DepartureState, CreatedAt)
      VALUES (@ID, @PurchaserID, @ExitLicenseNumber, @PlateKey, @BuyerArea, @AreaJson, @Address, @DepartureState, @CreatedAt)`,
   ).run({ ...record, PlateKey: plateKey(record.ExitLicenseNumber), DepartureState: WAITING_TO_LEAVE })
-  const insertSale = db.prepare('INSERT INTO departure_sales (DepartureID, SaleID, Sort) VALUES (?, ?, ?)')
+  const insertSale = prepared<[string, string, number]>(db, 'INSERT INTO departure_sales (DepartureID, SaleID, Sort) VALUES (?, ?, ?)')
   saleIDs.forEach((saleID, sort) => insertSale.run(departure.ID, saleID, sort))
 }
 
 export function markLeft(db: Database, id: string, gateName: string, now: number): void {
-  db.prepare('UPDATE departures SET DepartureState = ?, DoorGateName = ?, LeftAt = ? WHERE ID = ?').run(LEFT, gateName, now, id)
+  prepared<[number, string, number, string]>(db, 'UPDATE departures SET DepartureState = ?, DoorGateName = ?, LeftAt = ? WHERE ID = ?').run(LEFT, gateName, now, id)
 }
 
 export function findDeparture(db: Database, id: string): DepartureRow | null {

@@ -1,4 +1,5 @@
 import type { Database } from '../db.ts'
+import { prepared } from '../statements.ts'
 
 /**
  * The day's next running number of a kind of record: one more than the last issued, with no
@@ -7,8 +8,7 @@ import type { Database } from '../db.ts'
  */
 export function nextOfDay(db: Database, kind: string, day: string, highestStored: () => number): number {
   return db.transaction(() => {
-    const bumped = db
-      .prepare<[string, string], number>('UPDATE day_counters SET Last = Last + 1 WHERE Kind = ? AND Day = ? RETURNING Last')
+    const bumped = prepared<[string, string], number>(db, 'UPDATE day_counters SET Last = Last + 1 WHERE Kind = ? AND Day = ? RETURNING Last')
       .pluck()
       .get(kind, day)
     if (bumped !== undefined) return bumped

@@ -208,25 +208,25 @@ describe('the gate lets recalled goods out only when asked twice', () => {
 
 describe('the tracing page of a recalled batch', () => {
   const TRACING = '/AgriculturalMarket/BasisInfo/TracingPageModel'
-  const open = async (accept?: string) => {
-    const line = market.batch.lines[0]!
-    return market.app.inject({
-      method: 'GET',
-      url: `${TRACING}?batchNumber=${market.batch.BatchNumber}&goodsID=${line.GoodsID}`,
-      headers: accept ? { accept } : {},
-    })
-  }
+  const address = () => `${TRACING}?batchNumber=${market.batch.BatchNumber}&goodsID=${market.batch.lines[0]!.GoodsID}`
+  const open = (headers: Record<string, string> = {}) => market.app.inject({ method: 'GET', url: address(), headers })
 
   it('warns in red instead of the verified mark, tells it in JSON, and shows the mark again with the past recall once lifted', async () => {
     const before = await open()
     expect(before.body).toContain('市场溯源已核验')
+    const tag = before.headers.etag
+    expect(typeof tag).toBe('string')
     await market.recall('检出<b>农药</b>残留超标')
+    // A kept copy is stale at once: its tag no longer matches, so the page is sent anew.
+    const asked = await open({ 'if-none-match': String(tag) })
+    expect(asked.statusCode).toBe(200)
+    expect(asked.headers.etag).not.toBe(tag)
     const day = new Date(market.clock.now() + 8 * 3600_000).toISOString().slice(0, 10)
 
     const page = (await open()).body
     expect(page).toContain(`<p class="recall" role="alert">该批次已于 ${day} 召回：检出&lt;b&gt;农药&lt;/b&gt;残留超标。请勿食用或出售，如有疑问请致电 0571-8888-6666</p>`)
     expect(page).not.toContain('市场溯源已核验')
-    const json = (await open('application/json')).json<{ data: { Verified: boolean; recall: unknown } }>().data
+    const json = (await open({ accept: 'application/json' })).json<{ data: { Verified: boolean; recall: unknown } }>().data
     expect(json).toMatchObject({ Verified: false, recall: { at: expect.stringMatching(new RegExp(`^${day} \\d\\d:\\d\\d:\\d\\d$`)), reason: '检出<b>农药</b>残留超标' } })
 
     market.clock.advanceMinutes(3 * 24 * 60)
@@ -239,7 +239,7 @@ describe('the tracing page of a recalled batch', () => {
     expect(after).toContain('市场溯源已核验')
     expect(after).toContain(`曾于 ${day} 召回，已于 ${liftedDay} 解除`)
     expect(after).not.toContain('class="recall"')
-    expect((await open('application/json')).json<{ data: unknown }>().data).toMatchObject({ Verified: true, recall: null, pastRecall: { at: expect.stringContaining(day), liftedAt: expect.stringContaining(liftedDay) } })
+    expect((await open({ accept: 'application/json' })).json<{ data: unknown }>().data).toMatchObject({ Verified: true, recall: null, pastRecall: { at: expect.stringContaining(day), liftedAt: expect.stringContaining(liftedDay) } })
   })
 })
 

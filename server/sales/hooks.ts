@@ -1,7 +1,7 @@
 import { isOperator } from '../accounts/business.ts'
 import type { CustomerEntry, ServerContext } from '../context.ts'
 import type { Database } from '../db.ts'
-import { NIL_ID } from './store.ts'
+import { prepared } from '../statements.ts'
 
 function count(db: Database, sql: string, id: string): number {
   return db.prepare<[string], { n: number }>(sql).get(id)?.n ?? 0
@@ -20,28 +20,24 @@ export function installSaleHooks(ctx: ServerContext): void {
   ctx.customers.set('sales', (business) => (isOperator(business) ? buyersOf(ctx.db, business.ID) : sellersOf(ctx.db, business.ID)))
 }
 
-/** A seller's buyers, most recent first; a buyer without an account counts once per phone number. */
+/**
+ * A seller's buyers, most recent first, from the tally kept as sales are written; a buyer without
+ * an account counts once per phone number, under the name of its latest sale.
+ */
 function buyersOf(db: Database, sellerID: string): CustomerEntry[] {
-  return db
-    .prepare<[string, string], CustomerEntry>(
-      `SELECT CASE WHEN s.PurchaserID = ? THEN 'PHONE:' || s.PurchaserPhoneNumber ELSE s.PurchaserID END AS ID,
-              COALESCE(pb.Name, s.PurchaserName) AS Name, COALESCE(pb.MobilePhone, s.PurchaserPhoneNumber) AS PhoneNumber,
-              MAX(s.CreatedAt) AS LastAt
-         FROM sales s LEFT JOIN businesses pb ON pb.ID = s.PurchaserID
-        WHERE s.SellerID = ?
-        GROUP BY 1 ORDER BY LastAt DESC`,
-    )
-    .all(NIL_ID, sellerID)
-    .map(({ ID, Name, PhoneNumber }) => ({ ID, Name, PhoneNumber }))
+  return prepared<[string], CustomerEntry>(
+    db,
+    `SELECT c.BuyerKey AS ID, COALESCE(pb.Name, c.PurchaserName) AS Name, COALESCE(pb.MobilePhone, c.PurchaserPhoneNumber) AS PhoneNumber
+       FROM sale_customers c LEFT JOIN businesses pb ON pb.ID = c.PurchaserID
+      WHERE c.SellerID = ? ORDER BY c.LastAt DESC`,
+  ).all(sellerID)
 }
 
 function sellersOf(db: Database, purchaserID: string): CustomerEntry[] {
-  return db
-    .prepare<[string], CustomerEntry>(
-      `SELECT b.ID, b.Name, b.MobilePhone AS PhoneNumber, MAX(s.CreatedAt) AS LastAt
-         FROM sales s JOIN businesses b ON b.ID = s.SellerID WHERE s.PurchaserID = ?
-        GROUP BY b.ID ORDER BY LastAt DESC`,
-    )
-    .all(purchaserID)
-    .map(({ ID, Name, PhoneNumber }) => ({ ID, Name, PhoneNumber }))
+  return prepared<[string], CustomerEntry>(
+    db,
+    `SELECT b.ID, b.Name, b.MobilePhone AS PhoneNumber
+       FROM sale_customers c JOIN businesses b ON b.ID = c.SellerID
+      WHERE c.PurchaserID = ? ORDER BY c.LastAt DESC`,
+  ).all(purchaserID)
 }

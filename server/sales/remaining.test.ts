@@ -73,6 +73,12 @@ async function offered(batch: Batch): Promise<[number, number] | null> {
   return found ? [found.Weight, found.PackageQuantity] : null
 }
 
+/** Whether the seller's batch chooser offers the batch. */
+async function chooserOffers(batch: Batch): Promise<boolean> {
+  const { envelope } = await market.call('seller', '/API/Business/GetApproachManagementBatchListByToken')
+  return (envelope.data as Array<{ ID: string }>).some((entry) => entry.ID === batch.ID)
+}
+
 const stateOf = (id: string) => market.ctx.db.prepare('SELECT SaleState FROM sales WHERE ID = ?').pluck().get(id)
 
 describe('a purchase waiting for the seller', () => {
@@ -80,6 +86,7 @@ describe('a purchase waiting for the seller', () => {
     const batch = freshBatch(240, 24)
     const purchase = await enteredId('buyer', batch, 240, 24)
     expect(await offered(batch)).toEqual([240, 24])
+    expect(await chooserOffers(batch)).toBe(true)
 
     const own = await enteredId('seller', batch, 1, 1)
     expect(await offered(batch)).toEqual([239, 23])
@@ -90,6 +97,7 @@ describe('a purchase waiting for the seller', () => {
     const fitting = await enteredId('otherBuyer', batch, 239, 23)
     expect((await confirm(fitting)).state).toBe(1)
     expect(await offered(batch)).toBeNull()
+    expect(await chooserOffers(batch)).toBe(false)
     expect(await enter('buyer', batch, 0.5, 1)).toMatchObject({ state: 0, msg: '西红柿的重量超过批次剩余（剩余0Kg）' })
   })
 
@@ -119,6 +127,7 @@ describe('many at once against one 100 kg line', () => {
     const answers = await Promise.all(Array.from({ length: 300 }, () => enter('seller', batch, 1, 1)))
     expect(answers.filter((answer) => answer.state === 1)).toHaveLength(100)
     expect(await offered(batch)).toBeNull()
+    expect(await chooserOffers(batch)).toBe(false)
   })
 
   it('takes 300 purchases of 1 kg, then confirms 100 of them and refuses the rest', async () => {

@@ -19,6 +19,10 @@ CREATE TABLE IF NOT EXISTS sales (
 );
 CREATE INDEX IF NOT EXISTS sales_by_seller ON sales(SellerID, CreatedAt);
 CREATE INDEX IF NOT EXISTS sales_by_purchaser ON sales(PurchaserID, CreatedAt);
+CREATE INDEX IF NOT EXISTS sales_by_approach ON sales(ApproachID, CreatedAt);
+-- A list of one state (the sales waiting for confirmation) reads that state's sales only.
+CREATE INDEX IF NOT EXISTS sales_by_seller_state ON sales(SellerID, SaleState, CreatedAt);
+CREATE INDEX IF NOT EXISTS sales_by_purchaser_state ON sales(PurchaserID, SaleState, CreatedAt);
 
 CREATE TABLE IF NOT EXISTS sale_goods (
   SaleID          TEXT NOT NULL REFERENCES sales(ID) ON DELETE CASCADE,

@@ -2,7 +2,7 @@ import { isOperator, type Business } from '../accounts/business.ts'
 import type { Database } from '../db.ts'
 import { compactSecond } from '../marketTime.ts'
 import { cachedRows } from '../readCache.ts'
-import { allRows } from '../statements.ts'
+import { allRows, prepared } from '../statements.ts'
 
 export const WAITING = 1
 export const CONFIRMED = 2
@@ -64,12 +64,16 @@ const SALE_COLUMNS = `s.ID, s.TransactionNumber, s.ApproachID, a.BatchNumber, a.
   s.SaleState, s.CreatedAt`
 const SALE_FROM = 'sales s JOIN approaches a ON a.ID = s.ApproachID JOIN businesses b ON b.ID = s.SellerID'
 
-/** "JY" + the market second + a three-digit sequence within it. */
+/**
+ * "JY" + the market second + a three-digit sequence within it. The second's numbers are counted
+ * as a range of the number's own index ("JY…" up to the prefix followed by ":", the character
+ * after the digits), so the count reads that second's sales only.
+ */
 export function nextTransactionNumber(db: Database, time: number): string {
   const prefix = `JY${compactSecond(time)}`
-  const count = db
-    .prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM sales WHERE substr(TransactionNumber, 1, 16) = ?')
-    .get(prefix)?.n
+  const count = prepared<[string, string], number>(db, 'SELECT COUNT(*) FROM sales WHERE TransactionNumber >= ? AND TransactionNumber < ?')
+    .pluck()
+    .get(prefix, `${prefix}:`)
   return `${prefix}${String((count ?? 0) + 1).padStart(3, '0')}`
 }
 
@@ -77,15 +81,14 @@ export function nextTransactionNumber(db: Database, time: number): string {
 export function insertSale(db: Database, sale: NewSale): string {
   const TransactionNumber = nextTransactionNumber(db, sale.CreatedAt)
   const { lines, ...record } = sale
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO sales (ID, TransactionNumber, ApproachID, SellerID, PurchaserID, PurchaserName, PurchaserPhoneNumber,
        SaleType, SaleState, CreatedAt, ConfirmedAt)
      VALUES (@ID, @TransactionNumber, @ApproachID, @SellerID, @PurchaserID, @PurchaserName, @PurchaserPhoneNumber,
        @SaleType, @SaleState, @CreatedAt, @ConfirmedAt)`,
   ).run({ ...record, TransactionNumber, ConfirmedAt: sale.SaleState === CONFIRMED ? sale.CreatedAt : null })
-  const insertLine = db.prepare(
-    'INSERT INTO sale_goods (SaleID, ApproachGoodsID, PackageQuantity, Weight, Sort) VALUES (?, ?, ?, ?, ?)',
-  )
+  const insertLine = prepared<[string, string, number, number, number]>(db, 'INSERT INTO sale_goods (SaleID, ApproachGoodsID, PackageQuantity, Weight, Sort) VALUES (?, ?, ?, ?, ?)')
   lines.forEach((line, sort) => insertLine.run(sale.ID, line.ApproachGoodsID, line.PackageQuantity, line.Weight, sort))
   return TransactionNumber
 }

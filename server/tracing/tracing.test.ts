@@ -98,7 +98,7 @@ describe('the tracing page', () => {
     expect(response.headers['content-type']).toBe('text/html; charset=utf-8')
     expect(response.headers['content-security-policy']).toContain("default-src 'none'")
     expect(response.headers['content-security-policy']).not.toContain('script-src')
-    expect(response.headers.vary).toBe('Accept')
+    expect(response.headers.vary).toBe('Accept, Accept-Encoding')
     for (const shown of ['Quarnel农产品批发市场', '市场溯源已核验', line.GoodsName, line.BatchNumber, traders.otherSeller.name, line.PlaceOfOrigin, line.DoorGateName]) {
       expect(response.body).toContain(shown)
     }

@@ -5,8 +5,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 const HOST_FORM = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 const FALLBACK_HOST = '127.0.0.1'
 
-/** The main service's address as the client reached it, ending in "/". */
-export function publicBase(request: FastifyRequest): string {
+/**
+ * The main service's address, ending in "/": the configured public one when there is one (so a
+ * cache in front keeps one page whatever Host a client sent), else the one the client reached.
+ */
+export function publicBase(request: FastifyRequest, configured = ''): string {
+  if (configured !== '') return configured
   const host = HOST_FORM.test(request.host) ? request.host : FALLBACK_HOST
   return `${request.protocol}://${host}/`
 }
@@ -17,9 +21,9 @@ const baseOfRequest = new AsyncLocalStorage<string>()
  * Makes the request's base address readable by the handlers of the scope's routes, which see
  * only the form fields. Set once the body is read, so the handler runs inside it.
  */
-export function trackPublicBase(app: FastifyInstance): void {
+export function trackPublicBase(app: FastifyInstance, configured = ''): void {
   app.addHook('preValidation', (request, _reply, done) => {
-    baseOfRequest.run(publicBase(request), done)
+    baseOfRequest.run(publicBase(request, configured), done)
   })
 }
 

@@ -3,7 +3,7 @@ import { isOperator } from '../../accounts/business.ts'
 import { withBusiness } from '../../accounts/guard.ts'
 import { readableApproach } from '../../approach/access.ts'
 import { installApproachCount } from '../../approach/counts.ts'
-import { batchesByPlate, batchesOf, linesOf, pageOfApproaches } from '../../approach/store.ts'
+import { batchesByPlate, sellableBatchesOf, linesOf, pageOfApproaches } from '../../approach/store.ts'
 import { approachLine, approachRecord, linesLeftForSale } from '../../approach/view.ts'
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
@@ -54,7 +54,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   route(
     app,
     '/API/Business/GetApproachManagementBatchListByToken',
-    withBusiness(ctx, ['token'], ({ business }) => ok(batchesOf(ctx.db, business.ID))),
+    withBusiness(ctx, ['token'], ({ business }) => ok(sellableBatchesOf(ctx.db, business.ID))),
   )
 
   route(

@@ -30,7 +30,7 @@ function plateFilter(value: unknown): string | undefined {
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.register(async (scope) => {
-    trackPublicBase(scope)
+    trackPublicBase(scope, ctx.config.publicBaseUrl)
 
     route(
       scope,

@@ -15,7 +15,7 @@ const tradeAreas: ReadonlyArray<{ register(app: FastifyInstance, ctx: ServerCont
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   // A scope of its own, so the base-address hook covers these routes only.
   app.register(async (trade) => {
-    trackPublicBase(trade)
+    trackPublicBase(trade, ctx.config.publicBaseUrl)
     registerShippedPictures(trade)
     for (const area of tradeAreas) area.register(trade, ctx)
   })
