@@ -135,6 +135,16 @@ async function callMain(pathname: string, fields: Record<string, string>): Promi
   return (await response.json()) as { state: number; msg: string; data: unknown }
 }
 
+/**
+ * A shopper's phone that never opened the page before: a browser that did keeps its copy for up to a
+ * minute, as the page's caching allows.
+ */
+async function shopperPage(st: TestContext): Promise<Page> {
+  const context = await shared.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  st.after(() => context.close())
+  return context.newPage()
+}
+
 /** Acknowledges the alert that shows `text`. */
 async function acknowledge(page: Page, text: string): Promise<void> {
   await modalMessage(page).filter({ hasText: text }).waitFor()
@@ -531,9 +541,7 @@ test('one load goes from declaration through entry, two sales and departure to i
   })
 
   await step('the tracing page warns in red instead of the verified mark, and its JSON carries the recall', async (st) => {
-    const { context } = have('purchaser')
-    const tracing = await context.newPage()
-    st.after(() => tracing.close())
+    const tracing = await shopperPage(st)
     await tracing.goto(have('tracingAddress'))
     const notice = tracing.getByRole('alert')
     assert.match((await notice.textContent()) ?? '', new RegExp(`^该批次已于 \\d{4}-\\d{2}-\\d{2} 召回：${RECALL_REASON}。请勿食用或出售，如有疑问请致电 0571-8888-6666$`))
@@ -573,9 +581,7 @@ test('one load goes from declaration through entry, two sales and departure to i
   })
 
   await step('the tracing page shows the verified mark again, with the past recall', async (st) => {
-    const { context } = have('purchaser')
-    const tracing = await context.newPage()
-    st.after(() => tracing.close())
+    const tracing = await shopperPage(st)
     await tracing.goto(have('tracingAddress'))
     await tracing.getByText('市场溯源已核验').waitFor()
     assert.match(await tracing.locator('.past-recall').innerText(), /^曾于 \d{4}-\d{2}-\d{2} 召回，已于 \d{4}-\d{2}-\d{2} 解除$/)
