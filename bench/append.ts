@@ -3,6 +3,7 @@ import { launchBrowser } from '../e2e/harness.ts'
 import type { Benchmark, BenchReport } from './benchmark.ts'
 import { figuresReport, makeFigure, type Figure } from './figures.ts'
 import { addApproaches } from './manyApproaches.ts'
+import { openPlainList } from './plainList.ts'
 import { CallRecorder, CPU_SLOWDOWN, FAST_PHONE, openBenchPhone, startMark, type Slowdown } from './phone.ts'
 import { sendCalls, timeClick } from './probes.ts'
 import { startBenchStack } from './stack.ts'
@@ -35,8 +36,8 @@ interface Append {
   bareCallMs: number
 }
 
-async function moreButton(page: Page): Promise<ElementHandle> {
-  const button = await page.locator(`${LIST} .paged-list__more`).elementHandle()
+async function moreButton(page: Page, where: string): Promise<ElementHandle> {
+  const button = await page.locator(`${where} .paged-list__more`).elementHandle()
   if (!button) throw new Error('the approach list shows no more-button')
   return button
 }
@@ -49,10 +50,10 @@ const cardsShown = (page: Page): Promise<number> => page.evaluate((className) =>
  * first scrolled to the bottom of the screen, as a person scrolls to tap it, so the new cards are drawn
  * on screen; otherwise the list stays where it is and the new cards come in below it.
  */
-async function appendPage(page: Page, recorder: CallRecorder | null, inView = false): Promise<Append> {
+async function appendPage(page: Page, recorder: CallRecorder | null, inView = false, where = LIST): Promise<Append> {
   const shown = await cardsShown(page)
   recorder?.clear()
-  const button = await moreButton(page)
+  const button = await moreButton(page, where)
   if (inView) {
     await button.evaluate((element) => (element as Element).scrollIntoView({ block: 'end' }))
     // Two frames, so the scrolled list is drawn before the tap.
@@ -77,6 +78,7 @@ export const append: Benchmark = {
     const slowdowns: Slowdown[] = [FAST_PHONE, { cpu: CPU_SLOWDOWN, network: false }]
     const measured = new Map<Slowdown, Append[]>()
     const inView: Append[] = []
+    const plainInView: Append[] = []
     try {
       addApproaches(stack.db, OPERATOR, HELD_ROWS + RUNS * PAGE_ROWS * (slowdowns.length + 1) + PAGE_ROWS, stack.ctx.now())
       const phone = await openBenchPhone(browser, stack.appUrl, {
@@ -102,8 +104,21 @@ export const append: Benchmark = {
           for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder))
           measured.set(slowdown, runs)
         }
-        // Last, as it leaves the list scrolled to its end.
-        for (let run = 0; run < RUNS; run++) inView.push(await appendPage(page, null, true))
+        // Last, as it leaves the list scrolled to its end. A plain page holding a copy of the same list
+        // appends the same markup beside it, run for run, on the same slowed phone.
+        const listCall = recorder.waves().flat().find((call) => call.url.endsWith(LIST_CALL))
+        if (!listCall) throw new Error(`no ${LIST_CALL} was recorded`)
+        const slowed = { cpu: CPU_SLOWDOWN, network: false }
+        const plain = await openPlainList(browser, page, LIST, listCall, slowed, (origin) => stack.ctx.config.allowedOrigins.push(origin))
+        try {
+          for (let run = 0; run < RUNS; run++) {
+            inView.push(await appendPage(page, null, true))
+            plainInView.push(await appendPage(plain.page, null, true, 'main'))
+          }
+        } finally {
+          if (plain.problems.length > 0) console.warn(`append, the plain page: ${plain.problems.join('; ')}`)
+          await plain.close()
+        }
         await phone.slowDown(FAST_PHONE)
         if (phone.problems.length > 0) console.warn(`append: ${phone.problems.join('; ')}`)
       } finally {
@@ -156,9 +171,18 @@ export const append: Benchmark = {
     })
     const slowed = `CPU ${CPU_SLOWDOWN}× slower`
     figures.push(
-      makeFigure({ name: `append with the new cards in view, the page's work (${slowed})`, unit: 'ms', runs: inView.map((each) => each.workMs) }),
+      makeFigure({
+        name: `append with the new cards in view, the page's work (${slowed})`,
+        unit: 'ms',
+        runs: inView.map((each) => each.workMs),
+        baseline: { name: 'a plain page appending the same markup', runs: plainInView.map((each) => each.workMs), unit: 'ms' },
+        ratio: true,
+        before: '0.96–1.03× with the cards drawn outside the framework',
+      }),
       makeFigure({ name: `  of which the scripts, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
       makeFigure({ name: `  of which drawing the frame, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.frameMs) }),
+      makeFigure({ name: `  the plain page's scripts, in view (${slowed})`, unit: 'ms', runs: plainInView.map((each) => each.scriptMs) }),
+      makeFigure({ name: `  the plain page's frame, in view (${slowed})`, unit: 'ms', runs: plainInView.map((each) => each.frameMs) }),
     )
     return figuresReport(figures, {
       conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left; the budgets are for the list as it stands (the new cards come in below the screen), the in-view figures for a list scrolled to its more-button',

@@ -12,6 +12,8 @@ const shared = stackForFile()
 const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 const BLOCKING_IMPACTS = new Set(['serious', 'critical'])
 const MIN_TARGET = 44
+/** The names of the windows without a title bar, other than the login (whose page heading is its name). */
+const HOME_NAMES = new Set(['卖家首页', '买家首页'])
 
 
 /**
@@ -21,6 +23,7 @@ const MIN_TARGET = 44
 class Findings {
   readonly violations: string[] = []
   readonly smallTargets: string[] = []
+  readonly windowNames: string[] = []
   readonly screens: string[] = []
 
   async audit(page: Page, screen: string): Promise<void> {
@@ -34,6 +37,9 @@ class Findings {
       }
     }
     for (const offender of await smallTargets(page)) this.smallTargets.push(`${screen}: ${offender}`)
+    for (const { name, headings } of await windowNames(page)) {
+      if (!HOME_NAMES.has(name) && !headings.includes(name)) this.windowNames.push(`${screen}: a window named "${name}" shows the headings ${headings.join(', ')}`)
+    }
   }
 
   assertClean(): void {
@@ -41,9 +47,24 @@ class Findings {
     const report = [
       ...(this.violations.length > 0 ? ['accessibility violations:', ...this.violations] : []),
       ...(this.smallTargets.length > 0 ? [`tap targets under ${MIN_TARGET}×${MIN_TARGET} px:`, ...this.smallTargets] : []),
+      ...(this.windowNames.length > 0 ? ['windows named neither by their title nor as a home:', ...this.windowNames] : []),
     ]
-    assert.deepEqual({ violations: this.violations, smallTargets: this.smallTargets }, { violations: [], smallTargets: [] }, report.join('\n'))
+    assert.deepEqual(
+      { violations: this.violations, smallTargets: this.smallTargets, windowNames: this.windowNames },
+      { violations: [], smallTargets: [], windowNames: [] },
+      report.join('\n'),
+    )
   }
+}
+
+/** Each open window's accessible name, with the headings it shows (a window's title is one). */
+function windowNames(page: Page): Promise<Array<{ name: string; headings: string[] }>> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('section.window-view')].map((window) => ({
+      name: window.getAttribute('aria-label') ?? '',
+      headings: [...window.querySelectorAll('h1, h2')].map((heading) => (heading.textContent ?? '').trim()),
+    })),
+  )
 }
 
 /**

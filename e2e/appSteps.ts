@@ -10,6 +10,17 @@ export async function backKey(page: Page): Promise<void> {
   await page.waitForFunction((count) => document.querySelectorAll('.app-root__layer').length === count - 1, windows)
 }
 
+/** Drags down from (x, y) by `distance` px and lets go, as a finger pulls a list to reload it. */
+export async function pullFrom(page: Page, x: number, y: number, distance = 240): Promise<void> {
+  const session = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let dy = 20; dy <= distance; dy += 20) await touch('touchMove', dy)
+  await touch('touchEnd', distance)
+  await session.detach()
+}
+
 /** Picks a place in the region picker: option taps go to the option itself, the wheel may hold it out of view. */
 export async function pickRegion(page: Page, province: string, place: string): Promise<void> {
   const picker = page.getByRole('dialog', { name: '请选择' })

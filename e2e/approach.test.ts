@@ -2,7 +2,9 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator, Page } from 'playwright-core'
 import { firstStartAgree, loginAs, openPhone, stackForFile, startStack, type Stack } from './harness.ts'
+import { pullFrom } from './appSteps.ts'
 import { windowOf } from './screens.ts'
+import { addApproaches } from '../bench/manyApproaches.ts'
 
 const shared = stackForFile()
 
@@ -64,15 +66,7 @@ async function pullDown(page: Page, list: Locator): Promise<void> {
   await list.locator('main').evaluate((frame) => frame.scrollTo(0, 0))
   const box = await list.locator('.paged-list').boundingBox()
   assert.ok(box, 'the list is on the screen')
-  const x = box.x + box.width / 2
-  const y = box.y + 20
-  const session = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    session.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let dy = 20; dy <= 240; dy += 20) await touch('touchMove', dy)
-  await touch('touchEnd', 240)
-  await session.detach()
+  await pullFrom(page, box.x + box.width / 2, box.y + 20)
 }
 
 test('the operator pages through its approach records with the more-button', async (t) => {
@@ -154,6 +148,39 @@ test('a pull after three pages leaves only the first page', async (t) => {
   assert.equal(requests.at(-1)?.get('page'), '1')
   await more.tap()
   await eventually('the next more asks for page 2', async () => requests.at(-1)?.get('page') === '2')
+})
+
+test('a page appended far below the screen keeps the more-button where it is once scrolled to', async (t) => {
+  const own = await startStack()
+  t.after(() => own.close())
+  addApproaches(own.db, operatorPhone, 120, own.ctx.now())
+  const { page, list } = await openApproachList(t, own)
+  const cards = cardsOf(list)
+  const more = list.getByRole('button', { name: '加载更多..', exact: true })
+  // Tapped while the list stands at its top: the new pages come in below the screen, the last far below
+  // and in a group of pages of its own.
+  for (let shown = 20; shown <= 110; shown += 10) {
+    await more.dispatchEvent('click')
+    await eventually(`${shown} cards`, async () => (await cards.count()) === shown)
+  }
+  const frames = async (count: number) => {
+    for (let left = count; left > 0; left--) await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
+  }
+  await page.waitForTimeout(300)
+  await frames(3)
+  // Where the button stands in the list while the new page is off the screen: where the finger goes for it.
+  const inList = () => more.evaluate((button) => {
+    const frame = button.closest('main')
+    return button.getBoundingClientRect().top + (frame?.scrollTop ?? 0) - (frame?.getBoundingClientRect().top ?? 0)
+  })
+  const aimedAt = await inList()
+  // The finger scrolls the button to the bottom of the screen, the new page comes into view.
+  await list.locator('main').evaluate((frame, top) => frame.scrollTo(0, top - frame.clientHeight + 60), aimedAt)
+  await frames(10)
+  const after = await inList()
+  assert.ok(Math.abs(after - aimedAt) < 1, `the more-button moved from ${aimedAt} to ${after} in the list`)
+  const onScreen = await more.evaluate((button) => button.getBoundingClientRect().top)
+  assert.ok(onScreen < (page.viewportSize()?.height ?? 0), 'the more-button is on the screen')
 })
 
 test('a card opens its detail with totals, and the certificate opens full screen until tapped or the back key', async (t) => {

@@ -111,7 +111,7 @@ test("the operator's screens show the service's names, plates, gates and fault t
   await goBack(page)
 
   const repairs = await openWindow(page, home(page).getByRole('button', { name: /^报修记录/ }), '报修记录')
-  await repairs.locator('li.repair-card').first().waitFor()
+  await repairs.locator('.repair-card').first().waitFor()
   await visit(phone, repairs, 'the repair records', [FAULT])
   await visit(phone, await openWindow(page, repairs.getByRole('button', { name: /查看报修详情/ }).first(), '报修详情'), 'the repair detail', [FAULT])
   await goBack(page)

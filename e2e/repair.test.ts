@@ -45,7 +45,7 @@ async function settleDashboard(page: Page): Promise<void> {
 }
 
 /** The card of the records window showing whose repair item is `item`. */
-const card = (page: Page, item: string): Locator => topWindow(page).locator('li.repair-card').filter({ hasText: item })
+const card = (page: Page, item: string): Locator => topWindow(page).locator('.repair-card').filter({ hasText: item })
 
 /** Logs the operator in and opens the repair form, which proposes the business's name. */
 async function openRepairForm(page: Page, operator: string, businessName: string): Promise<Locator> {
@@ -180,7 +180,7 @@ test("with its own login, a business cannot file, list or rate another business'
   const records = topWindow(page)
   await records.getByRole('heading', { name: '报修记录' }).waitFor()
   await acknowledge(page, '报修商户与登录账号不符')
-  assert.equal(await records.locator('li.repair-card').count(), 0)
+  assert.equal(await records.locator('.repair-card').count(), 0)
   await page.unroute('**/RepairGetPageList')
 
   // Rating the victim's finished repair from the own rating screen.

@@ -179,7 +179,7 @@ export async function walkOperatorScreens(phone: WatchedPhone, check: Visit): Pr
   await visit('预约报修')
   await goBack(page)
   const repairs = await openWindow(page, home.getByRole('button', { name: /^报修记录/ }), '报修记录')
-  await repairs.locator('li.repair-card').first().waitFor()
+  await repairs.locator('.repair-card').first().waitFor()
   await visit('报修记录')
   await openWindow(page, repairs.getByRole('button', { name: /查看报修详情/ }).first(), '报修详情')
   await visit('报修详情')

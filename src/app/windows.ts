@@ -14,6 +14,8 @@ export interface WindowRow {
   page: string
   /** No title means no header bar. */
   title?: string
+  /** A window without a title bar is announced by this name: the login, or its role's home. */
+  name?: string
   /** The content frame page; `group` for the tab homes. */
   frame?: string
   bounce: boolean
@@ -31,14 +33,14 @@ const row = (folder: Folder, page: string, title: string, bounce: boolean, right
 
 /** Every window of the app. A window page of its own (`<page>.vue`) replaces the generic header and frame. */
 export const windowTable: readonly WindowRow[] = [
-  { folder: 'html', page: 'Login_win', bounce: false },
+  { folder: 'html', page: 'Login_win', name: '登录', bounce: false },
   row('html', 'registe_win', '注册', true),
   row('html', 'forgetPassword_win', '忘记密码', true),
   row('html', 'modifyPassword_win', '密码修改', true),
   row('html', 'agreement_win', '服务协议', true),
   row('html', 'privacy_win', '隐私政策', true),
-  { folder: 'operator', page: 'index', frame: 'group', bounce: false },
-  { folder: 'purchase', page: 'index', frame: 'group', bounce: false },
+  { folder: 'operator', page: 'index', name: '卖家首页', frame: 'group', bounce: false },
+  { folder: 'purchase', page: 'index', name: '买家首页', frame: 'group', bounce: false },
   row('operator', 'declareList_win', '申报记录', true, { label: '新增申报', icon: 'plus', opens: 'declareAdd_win' }),
   row('operator', 'declareAdd_win', '预申报', false),
   row('operator', 'declareAddSelecteGood_win', '产品列表', true, { label: '确定', opens: '' }),
@@ -62,6 +64,11 @@ export const windowTable: readonly WindowRow[] = [
   row('purchase', 'appearanceRecordDetXx_win', '出场记录详细', false),
   row('purchase', 'appearanceLabels_win', '打印标签', false),
 ]
+
+/** What a screen reader calls the window: its title, or the name of a window without a title bar. */
+export function windowName(row: WindowRow): string {
+  return row.title ?? row.name ?? ''
+}
 
 export function findWindow(folder: Folder, page: string): WindowRow | undefined {
   return windowTable.find((w) => w.folder === folder && w.page === page)

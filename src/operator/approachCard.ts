@@ -17,8 +17,8 @@ export interface ApproachCard {
   gate: string
   lines: ApproachCardLine[]
   time: string
-  /** The batch is under recall: the card shows "已召回". */
-  recalled: boolean
+  /** The reason of the batch's recall, which the card marks "已召回"; null when not recalled. */
+  recallReason: string | null
 }
 
 export function approachCard(record: ApproachRecord): ApproachCard {
@@ -35,6 +35,6 @@ export function approachCard(record: ApproachRecord): ApproachCard {
         weight: `${shownText(line.Weight)}Kg`,
       })),
     time: shownText(record.strCreateDateTime),
-    recalled: recallReason(record) !== null,
+    recallReason: recallReason(record),
   }
 }

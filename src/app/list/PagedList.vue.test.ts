@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h } from 'vue'
+import { h, ref } from 'vue'
 import PagedList from './PagedList.vue'
 import { createPagedList, type PageLoader } from './pagedList'
+import { wholeList } from './listSource'
 
 interface Row {
   id: number
@@ -14,7 +15,7 @@ const rowsFrom = (first: number, count: number): Row[] => Array.from({ length: c
 async function mountList(load: PageLoader<Row, null>) {
   const list = createPagedList<Row, null>({ load, filter: null })
   await list.firstLoad()
-  const wrapper = mount(PagedList<Row, null>, {
+  const wrapper = mount(PagedList<Row>, {
     props: { list, rowKey: (row: Row) => row.id, refresh: 'none' },
     slots: { row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`) },
   })
@@ -55,7 +56,7 @@ describe('PagedList', () => {
     const drawn: number[] = []
     const list = createPagedList<Row, null>({ load: async (page) => rowsFrom((page - 1) * 10 + 1, 10), filter: null })
     await list.firstLoad()
-    const wrapper = mount(PagedList<Row, null>, {
+    const wrapper = mount(PagedList<Row>, {
       props: { list, rowKey: (row: Row) => row.id, refresh: 'none' },
       slots: { row: ({ row }: { row: Row }) => (drawn.push(row.id), h('p', { class: 'card' }, `card ${row.id}`)) },
     })
@@ -76,7 +77,7 @@ describe('PagedList with nothing to list', () => {
   async function mountWaiting(empty?: string) {
     let answer: (rows: Row[] | null) => void = () => undefined
     const list = createPagedList<Row, null>({ load: () => new Promise((resolve) => (answer = resolve)), filter: null })
-    const wrapper = mount(PagedList<Row, null>, {
+    const wrapper = mount(PagedList<Row>, {
       props: { list, rowKey: (row: Row) => row.id, refresh: 'none', ...(empty === undefined ? {} : { empty }) },
       slots: { row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`) },
     })
@@ -97,5 +98,28 @@ describe('PagedList with nothing to list', () => {
     expect(emptyLine(wrapper), 'nothing while the first page is on its way').toBeNull()
     await reply(rows)
     expect(emptyLine(wrapper)).toBe(shown)
+  })
+})
+
+describe('PagedList of a list loaded whole', () => {
+  it('draws every row with no more-button, and its own empty content once a reply brought none', async () => {
+    const rows = ref<Row[]>([])
+    const wrapper = mount(PagedList<Row>, {
+      props: { list: wholeList(rows), rowKey: (row: Row) => row.id, refresh: 'none', label: '客户' },
+      slots: {
+        row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`),
+        empty: () => h('p', { class: 'nothing' }, '暂无数据!'),
+      },
+    })
+    expect(wrapper.find('.nothing').exists(), 'nothing before the first reply').toBe(false)
+    rows.value = rowsFrom(1, 12)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.findAll('.card')).toHaveLength(12)
+    expect(wrapper.find('button.paged-list__more').exists()).toBe(false)
+    expect(wrapper.get('[role="list"]').attributes('aria-label')).toBe('客户')
+    rows.value = []
+    await wrapper.vm.$nextTick()
+    expect(wrapper.find('.card').exists()).toBe(false)
+    expect(wrapper.get('.nothing').text()).toBe('暂无数据!')
   })
 })

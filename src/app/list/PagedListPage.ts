@@ -1,4 +1,5 @@
-import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, h, onMounted, shallowRef, type PropType, type VNodeChild } from 'vue'
+import { layOutOnce } from './layOutOnce'
 
 export type RowRenderer<Row> = (scope: { row: Row; index: number }) => VNodeChild
 
@@ -18,10 +19,17 @@ export const PagedListPage = defineComponent({
     renderRow: { type: Function as PropType<RowRenderer<object>>, required: true },
   },
   setup(props) {
+    const element = shallowRef<HTMLElement | null>(null)
+    onMounted(() => {
+      const page = element.value
+      // A page joins a group: the group's stand-in height grows with it.
+      const group = page?.parentElement?.classList.contains('paged-list__group') ? page.parentElement : null
+      if (page) layOutOnce(group ? [page, group] : [page])
+    })
     return () =>
       h(
         'div',
-        { class: 'paged-list__page', role: 'none' },
+        { ref: element, class: 'paged-list__page', role: 'none' },
         props.rows.map((row, i) => {
           const index = props.start + i
           return h('div', { key: props.rowKey(row, index), class: 'paged-list__row', role: 'listitem' }, [props.renderRow({ row, index })])
