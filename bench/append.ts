@@ -55,9 +55,19 @@ async function appendPage(page: Page, recorder: CallRecorder | null, inView = fa
   recorder?.clear()
   const button = await moreButton(page, where)
   if (inView) {
-    await button.evaluate((element) => (element as Element).scrollIntoView({ block: 'end' }))
-    // Two frames, so the scrolled list is drawn before the tap.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    // Pages scrolled into view take their real heights, which can move the button: scroll to it again
+    // until it still stands, two frames after a scroll, where the scroll put it. The page has then
+    // settled and is drawn, and the tap comes where a person's finger would.
+    await button.evaluate(async (element) => {
+      const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      for (let tries = 0; tries < 20; tries++) {
+        ;(element as Element).scrollIntoView({ block: 'end' })
+        const placed = (element as Element).getBoundingClientRect().top
+        await frames()
+        if ((element as Element).getBoundingClientRect().top === placed) return
+      }
+      throw new Error('the list did not settle around its more-button')
+    })
   }
   const { ms, afterReplyMs, afterReplyWorkMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
     conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
@@ -177,6 +187,8 @@ export const append: Benchmark = {
         runs: inView.map((each) => each.workMs),
         baseline: { name: 'a plain page appending the same markup', runs: plainInView.map((each) => each.workMs), unit: 'ms' },
         ratio: true,
+        // No worse than the same markup appended by a plain page, measured in the same run.
+        budget: { kind: 'max', limit: 1, unit: '×' },
         before: '0.96–1.03× with the cards drawn outside the framework',
       }),
       makeFigure({ name: `  of which the scripts, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
