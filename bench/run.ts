@@ -8,13 +8,14 @@ import { sizes } from './sizes.ts'
 import { startup } from './startup.ts'
 import { journeys } from './journeys.ts'
 import { append } from './append.ts'
+import { detail } from './detail.ts'
 import { throughput } from './throughput.ts'
 import { deskTrace } from './deskTrace.ts'
 import { lighthouseScores } from './lighthouse.ts'
 import { marketScale } from './marketScale.ts'
 
 // Add a benchmark by writing a module that exports a Benchmark and listing it here.
-const benchmarks: Benchmark[] = [sizes, startup, journeys, append, throughput, deskTrace, marketScale, lighthouseScores]
+const benchmarks: Benchmark[] = [sizes, startup, journeys, append, detail, throughput, deskTrace, marketScale, lighthouseScores]
 
 const RESULTS_FILE = path.join('bench', 'results', 'latest.json')
 

@@ -1,17 +1,19 @@
 // @vitest-environment happy-dom
+import { nextTick } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-/** Toasts as the tests watch them: each call makes one, which stays open until closed. */
+/** Message toasts as the tests watch them: each call makes one, which stays open until closed. */
 const toasts = vi.hoisted(() => {
-  const made: Array<{ kind: 'message' | 'busy'; texts: string[]; open: boolean }> = []
-  const make = (kind: 'message' | 'busy') => (options: { message: string }) => {
-    const toast = { kind, texts: [options.message], open: true }
+  const made: Array<{ texts: string[]; open: boolean }> = []
+  const showToast = (options: { message: string }) => {
+    const toast = { texts: [options.message], open: true }
     made.push(toast)
-    return { open: (again: { message: string }) => void toast.texts.push(again.message), close: () => void (toast.open = false) }
+    return { close: () => void (toast.open = false) }
   }
-  return { made, showToast: make('message'), showLoadingToast: make('busy') }
+  return { made, showToast }
 })
-vi.mock('vant', () => ({ allowMultipleToast: vi.fn(), showToast: toasts.showToast, showLoadingToast: toasts.showLoadingToast }))
+// The busy indicator is the real one, drawn into the test's document.
+vi.mock('vant', async (original) => ({ ...(await original<typeof import('vant')>()), allowMultipleToast: vi.fn(), showToast: toasts.showToast }))
 
 const { alert, confirm, dropBusyIndicator, loading, loginTimeoutPrompt, modalQueue, toast } = await import('./dialogs')
 // The toast layer comes in a chunk of its own; once it is in, toasts show at once.
@@ -41,7 +43,13 @@ describe('modals', () => {
 })
 
 describe('messages and the busy indicator', () => {
-  const open = () => toasts.made.filter((toast) => toast.open).map((toast) => `${toast.kind}:${toast.texts.at(-1)}`)
+  // The indicator is drawn by the framework, which draws on its next turn.
+  const drawn = () => nextTick()
+  const busyShown = () => [...document.querySelectorAll('.app-busy')].map((busy) => `busy:${busy.textContent ?? ''}`)
+  const open = () => [
+    ...busyShown(),
+    ...toasts.made.filter((toast) => toast.open).map((toast) => `message:${toast.texts.at(-1)}`),
+  ]
 
   beforeEach(() => {
     loading(false)
@@ -56,8 +64,26 @@ describe('messages and the busy indicator', () => {
     ['two toasts both stay', () => (toast('登录成功!'), toast('删除成功!')), ['message:登录成功!', 'message:删除成功!']],
     ['shown again, the one indicator takes the new text', () => (loading(true, '加载中...'), loading(true)), ['busy:']],
     ['a closed window drops its indicator and leaves the toast', () => (loading(true, '加载中...'), toast('登录成功!'), dropBusyIndicator()), ['message:登录成功!']],
-  ])('%s', (_name, steps, shown) => {
+  ])('%s', async (_name, steps, shown) => {
     steps()
-    expect(open()).toEqual(shown)
+    await drawn()
+    expect(open().sort()).toEqual(shown.sort())
+  })
+
+  it('takes no tap while it shows, and leaves at once, reading no layout, when its call ends', async () => {
+    loading(true, '加载中...')
+    await drawn()
+    const shield = document.querySelector<HTMLElement>('.app-busy-shield')
+    expect(shield?.style.position).toBe('fixed')
+    expect(Number(shield?.style.zIndex)).toBeGreaterThan(0)
+    // A leave transition reads the page's layout to start; the indicator goes without one.
+    const layoutReads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    loading(false)
+    expect(busyShown()).toEqual([])
+    await drawn()
+    expect(busyShown()).toEqual([])
+    expect(document.querySelector('.app-busy-shield')).toBeNull()
+    expect(layoutReads).not.toHaveBeenCalled()
+    layoutReads.mockRestore()
   })
 })

@@ -1,5 +1,4 @@
 import { shallowReactive } from 'vue'
-import type { ToastWrapperInstance } from 'vant'
 import { withToastLayer } from './lazyParts'
 
 /** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
@@ -54,7 +53,6 @@ export function dismissAllModals(): void {
 /** Messages stand above every other layer, the busy indicator and modals too; a tap goes through them. */
 const MESSAGE_LAYER = 100_000
 
-let busy: ToastWrapperInstance | null = null
 // Whether the busy indicator was last asked for: closing one never asked for needs no toast code.
 let busyAsked = false
 
@@ -70,17 +68,7 @@ export function loading(show: boolean, text?: string): void {
   if (!show && !busyAsked) return
   busyAsked = show
   // In the order called, even while the toast layer is still on its way.
-  withToastLayer(({ showLoadingToast }) => {
-    if (!show) {
-      busy?.close()
-      busy = null
-      return
-    }
-    const options = { type: 'loading' as const, message: text ?? '', forbidClick: true, duration: 0, loadingType: 'spinner' as const, className: 'app-busy' }
-    // One indicator: shown again, it takes the new text in place.
-    if (busy) busy.open(options)
-    else busy = showLoadingToast(options)
-  })
+  withToastLayer(({ showBusyIndicator, hideBusyIndicator }) => (show ? showBusyIndicator(text ?? '') : hideBusyIndicator()))
 }
 
 /**

@@ -2,7 +2,8 @@
 import { allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 
-export { showLoadingToast, showToast } from 'vant'
+export { showToast } from 'vant'
+export { hideBusyIndicator, showBusyIndicator } from './busyIndicator'
 
-// Each message toast is a toast of its own, and so is the busy indicator: neither replaces or closes the other.
+// Each message toast is a toast of its own, and the busy indicator is apart from them: none replaces or closes another.
 allowMultipleToast()

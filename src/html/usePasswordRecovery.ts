@@ -1,5 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
+import { fieldsDraft } from '@/app/form/fieldsDraft'
+import { useDraft } from '@/app/form/useDraft'
 import { alert, loading, toast } from '@/app/dialogs'
 import { submitLadder } from '@/service/ladders'
 import { requestRecoveryCode, resetPassword } from '@/service/registration'
@@ -11,6 +13,9 @@ export function usePasswordRecovery(frame: FrameApi) {
   const form = reactive<RecoveryForm>({ phone: '', code: '', password: '', confirmation: '' })
   const verification = useVerificationCode({ send: (phone) => requestRecoveryCode(frame, phone) })
   const busy = ref(false)
+  // Only the number: the code and the new password never go into a draft.
+  const draft = useDraft({ form: 'forgetPassword', owner: '', ...fieldsDraft(form, ['phone']) })
+  void draft.offer()
 
   function confirmationLeft(): void {
     if (form.confirmation !== form.password) toast(MISMATCH)
@@ -31,6 +36,7 @@ export function usePasswordRecovery(frame: FrameApi) {
     const problem = recoveryProblem(form, verification.expectedCode.value)
     if (problem) return toast(problem)
     if (!(await send())) return
+    draft.sent()
     await alert('提交成功,请重新登录！')
     frame.closeToRoot()
   }
@@ -38,5 +44,5 @@ export function usePasswordRecovery(frame: FrameApi) {
   const requestCode = (): Promise<void> => verification.requestCode(form.phone)
   const { expectedCode, countdown } = verification
 
-  return { form, expectedCode, countdown, busy, confirmationLeft, submit, requestCode }
+  return { form, draft, expectedCode, countdown, busy, confirmationLeft, submit, requestCode }
 }

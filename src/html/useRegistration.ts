@@ -1,5 +1,7 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
+import { fieldsDraft } from '@/app/form/fieldsDraft'
+import { useDraft } from '@/app/form/useDraft'
 import { alert, loading, toast } from '@/app/dialogs'
 import { registrationLadder } from '@/service/ladders'
 import { saveRegistered } from '@/service/loginRecord'
@@ -30,6 +32,13 @@ export function useRegistration(frame: FrameApi) {
     failureText: '网络错误，检测网络重新获取',
   })
   const busy = ref(false)
+  // Kept before any login, for the phone rather than a business; the code and the passwords never are.
+  const draft = useDraft({
+    form: 'registe',
+    owner: '',
+    ...fieldsDraft(form, ['name', 'market', 'role', 'idCard', 'phone'], { market: ['农产品', '冻品'], role: ['1', '2'] }),
+  })
+  void draft.offer()
 
   /** Leaving the confirmation after changing it. */
   function confirmationLeft(): void {
@@ -61,6 +70,7 @@ export function useRegistration(frame: FrameApi) {
     const { name, phone, password, idCard, role, market, code } = form
     if (role === '') return
     if (!(await send(registrationRecord({ name, phone, password, idCard, role, market }), code))) return
+    draft.sent()
     await alert('注册成功!请登录')
     frame.openWin('./Login_win')
   }
@@ -68,5 +78,5 @@ export function useRegistration(frame: FrameApi) {
   const requestCode = (): Promise<void> => verification.requestCode(form.phone)
   const { expectedCode, countdown } = verification
 
-  return { form, expectedCode, countdown, busy, confirmationLeft, submit, requestCode }
+  return { form, draft, expectedCode, countdown, busy, confirmationLeft, submit, requestCode }
 }

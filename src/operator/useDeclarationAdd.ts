@@ -5,6 +5,7 @@ import { busyIndicator } from '@/app/photo/indicators'
 import { declarationAsCreated } from '@/service/declarationRecord'
 import { addDeclaration, getPackageUnits } from '@/service/declarations'
 import { standard } from '@/service/ladders'
+import { useDeclarationDraft } from './declarationDraft'
 import { formChecklist } from './declarationForm'
 import { useDeclarationForm } from './useDeclarationForm'
 
@@ -13,6 +14,7 @@ export function useDeclarationAdd(frame: FrameApi, token: string) {
   const form = useDeclarationForm(frame, token, { permission: 'request', indicator: busyIndicator, checklist: formChecklist })
   const sending = ref(false)
   const succeeded = ref(false)
+  const draft = useDeclarationDraft(form, 'declareAdd', form.clear)
 
   async function open(): Promise<void> {
     form.exposeOperations()
@@ -21,7 +23,8 @@ export function useDeclarationAdd(frame: FrameApi, token: string) {
         form.units.value = Array.isArray(data) ? data : []
       }, { busy: false }),
     )
-    await Promise.all([unitsLoaded, form.region.load()])
+    // A draft's goods lines are checked against the units, so it waits for them.
+    await Promise.all([unitsLoaded.then((held) => (held ? draft.offer() : undefined)), form.region.load()])
   }
 
   async function send(): Promise<void> {
@@ -35,6 +38,7 @@ export function useDeclarationAdd(frame: FrameApi, token: string) {
       const reply = await addDeclaration(frame, token, declarationAsCreated(form.record()))
       standard(reply, 'plain', () => {
         succeeded.value = true
+        draft.sent()
       }, { busy: false })
     } finally {
       sending.value = false
@@ -47,5 +51,5 @@ export function useDeclarationAdd(frame: FrameApi, token: string) {
     form.clear()
   }
 
-  return { form, sending, succeeded, open, send, continueDeclaring }
+  return { form, draft, sending, succeeded, open, send, continueDeclaring }
 }

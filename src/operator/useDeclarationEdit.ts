@@ -5,6 +5,7 @@ import { progressIndicator } from '@/app/photo/indicators'
 import { declarationAsChanged, type DeclarationModel, type GoodsLine } from '@/service/declarationRecord'
 import { editDeclaration, getDeclarationModel, getPackageUnits } from '@/service/declarations'
 import { standard } from '@/service/ladders'
+import { useDeclarationDraft } from './declarationDraft'
 import { editChecklist } from './declarationForm'
 import { useDeclarationForm } from './useDeclarationForm'
 
@@ -22,6 +23,11 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
   const id = text(frame.params.id)
   const modelId = ref('')
   const sending = ref(false)
+  // "清空" puts the stored declaration back, as the screen opens without a draft.
+  let loaded: DeclarationModel | null = null
+  const draft = useDeclarationDraft(form, `declareEdit:${id}`, () => {
+    if (loaded) fill(loaded)
+  })
 
   function fill(model: DeclarationModel): void {
     modelId.value = text(model.ID)
@@ -48,9 +54,10 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     if (!unitsHeld) return
     loading(true)
     const modelReply = await getDeclarationModel(frame, token, id)
-    standard(modelReply, 'quoted', (data) => {
-      if (typeof data === 'object' && data !== null) fill(data)
+    const filled = standard(modelReply, 'quoted', (data) => {
+      if (typeof data === 'object' && data !== null) fill((loaded = data))
     })
+    if (filled && loaded) await draft.offer(true)
   }
 
   async function open(): Promise<void> {
@@ -65,6 +72,7 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
       const reply = await editDeclaration(frame, token, declarationAsChanged(modelId.value, form.record()))
       const changed = standard(reply, 'quoted', () => undefined, { busy: false })
       if (!changed) return
+      draft.sent()
       await alert('修改成功!')
       frame.crossPageCall('declareList_win', 'declareList_frm', 'getrefresh')
       frame.close()
@@ -73,5 +81,5 @@ export function useDeclarationEdit(frame: FrameApi, token: string) {
     }
   }
 
-  return { form, progress, sending, open, send }
+  return { form, draft, progress, sending, open, send }
 }

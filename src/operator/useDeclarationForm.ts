@@ -164,6 +164,7 @@ export function useDeclarationForm(frame: FrameApi, token: string, options: Decl
     certificateShown,
     otherPhotos,
     lines,
+    linePreviews,
     units,
     total,
     earliestDay,

@@ -1,6 +1,8 @@
 import { reactive, ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading } from '@/app/dialogs'
+import { fieldsDraft } from '@/app/form/fieldsDraft'
+import { useDraft } from '@/app/form/useDraft'
 import { repairLadder } from '@/service/ladders'
 import { getBusinessProfile, recordOf, shownText, type BusinessProfile } from '@/service/profile'
 import { addRepair, type RepairRequestRecord } from '@/service/repair'
@@ -15,6 +17,29 @@ export function useRepairRequest(frame: FrameApi, token: string) {
   /** The stored path of the uploaded picture; empty until an upload succeeds. */
   const picturePath = ref('')
   const busy = ref(false)
+  const typed = fieldsDraft(form, ['UserName', 'RepairPlace', 'TelePhone', 'RepairItem'])
+  // What the profile filled in is the form's start: "清空" goes back to it.
+  let profileFilled = typed.snapshot()
+  const draft = useDraft({
+    form: 'subscribeToService',
+    snapshot: () => ({ ...typed.snapshot(), ImgUrl: picturePath.value }),
+    read: (stored) => {
+      const fields = typed.read(stored)
+      const picture = (stored as { ImgUrl?: unknown } | null)?.ImgUrl
+      return fields && typeof picture === 'string' ? { ...fields, ImgUrl: picture } : null
+    },
+    restore: (kept) => {
+      typed.restore(kept)
+      picturePath.value = kept.ImgUrl
+      return true
+    },
+    clear: () => {
+      typed.restore(profileFilled)
+      picturePath.value = ''
+    },
+    pictures: (kept) => [kept.ImgUrl],
+    withoutPictures: (kept) => ({ ...kept, ImgUrl: '' }),
+  })
 
   async function open(): Promise<void> {
     loading(true, '加载中...')
@@ -27,6 +52,8 @@ export function useRepairRequest(frame: FrameApi, token: string) {
       business.APPCreateUserID = shownText(profile.ID)
       business.APPCreateUserName = shownText(profile.Name)
     })
+    profileFilled = typed.snapshot()
+    await draft.offer(true)
   }
 
   function record(): RepairRequestRecord {
@@ -54,6 +81,7 @@ export function useRepairRequest(frame: FrameApi, token: string) {
     try {
       const reply = await addRepair(frame, token, record())
       repairLadder(reply, () => {
+        draft.sent()
         // The form stays below the records with what was entered.
         void alert('预约报修成功', { title: '成功', buttons: ['确认'] }).then(() => frame.openByName('subscribeToServiceRecord_win'))
       })
@@ -62,5 +90,5 @@ export function useRepairRequest(frame: FrameApi, token: string) {
     }
   }
 
-  return { form, picturePath, busy, open, submit }
+  return { form, picturePath, draft, busy, open, submit }
 }

@@ -5,6 +5,7 @@ import { operatorBatches, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale, lookupPurchaser, nilId } from '@/service/sale'
 import { operatorSaleForm, type SaleEntryFields } from './operatorSaleForm'
+import { useSaleDraft } from './saleDraft'
 import { useSaleGoods } from '@/shared/saleEntry/useSaleGoods'
 import { saleProblem } from './saleChecks'
 
@@ -28,6 +29,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   const fields = reactive<SaleEntryFields>({ BatchNumber: '', PurchaserName: '', PurchaserPhoneNumber: '', PurchaserID: nilId })
   const busy = ref(false)
   const succeeded = ref(false)
+  const draft = useSaleDraft({ batches, goods, fields }, () => void chooseFirst())
 
   // Only the newest lookup may change the buyer: an older reply answers a question no longer asked.
   let lookupsSent = 0
@@ -35,9 +37,18 @@ export function useSaleEntry(frame: FrameApi, token: string) {
   async function open(): Promise<void> {
     const reply = await operatorBatches(frame, token)
     if (!standard(reply, 'quoted', (data) => (batches.value = onlyRecords<BatchEntry>(data)), noIndicator)) return
-    const first = batches.value[0]
-    if (first) await chooseBatch(first.ID ?? '')
+    if (await chooseFirst()) await draft.offer(true)
     else void alert('没有批次数据！')
+  }
+
+  /** The screen as it opens: the first batch, no buyer. False when there is no batch. */
+  async function chooseFirst(): Promise<boolean> {
+    const first = batches.value[0]
+    if (!first) return false
+    void setPhone('')
+    fields.PurchaserName = ''
+    await chooseBatch(first.ID ?? '')
+    return true
   }
 
   async function chooseBatch(id: string): Promise<void> {
@@ -85,6 +96,7 @@ export function useSaleEntry(frame: FrameApi, token: string) {
         'plain',
         () => {
           succeeded.value = true
+          draft.sent()
         },
         noIndicator,
       )
@@ -104,12 +116,15 @@ export function useSaleEntry(frame: FrameApi, token: string) {
     void setPhone('')
     fields.PurchaserName = ''
     await goods.load()
+    // The next sale starts here: nothing typed into it yet.
+    draft.rebase()
   }
 
   return {
     goods,
     batches,
     fields,
+    draft,
     busy,
     succeeded,
     open,

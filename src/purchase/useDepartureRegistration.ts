@@ -7,6 +7,7 @@ import { addDeparture } from '@/service/departure'
 import { standard } from '@/service/ladders'
 import type { SaleFilter, SaleRecord } from '@/service/sale'
 import { departureProblem, everyRowTicked, idsOf, selectAll } from './departureChecks'
+import { useDepartureDraft } from './departureDraft'
 import { salePages } from './salePages'
 import { toggled } from '@/shared/saleEntry/saleGoods'
 
@@ -32,11 +33,14 @@ export function useDepartureRegistration(frame: FrameApi, token: string) {
     },
   })
 
+  const draft = useDepartureDraft({ plate, placeName, areaValue, selection, rows: list.rows })
+
   const allTicked = computed(() => everyRowTicked(selection.value, list.rows.value.length))
 
   /** When the frame opens: the first page, then the region tree. */
   function open(): void {
-    void list.firstLoad()
+    // The draft ticks its sales again among the rows of the first page.
+    void list.firstLoad().then(() => draft.offer())
     void region.load()
   }
 
@@ -68,6 +72,7 @@ export function useDepartureRegistration(frame: FrameApi, token: string) {
       const reply = await addDeparture(frame, token, request)
       standard(reply, 'plain', () => {
         successShown.value = true
+        draft.sent()
       })
     } finally {
       busy.value = false
@@ -91,6 +96,7 @@ export function useDepartureRegistration(frame: FrameApi, token: string) {
     placeName,
     areaValue,
     selection,
+    draft,
     allTicked,
     busy,
     successShown,

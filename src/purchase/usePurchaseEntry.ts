@@ -5,6 +5,7 @@ import { batchesByLicenseNumber, type BatchEntry } from '@/service/approach'
 import { standard } from '@/service/ladders'
 import { addSale } from '@/service/sale'
 import { useSaleGoods } from '@/shared/saleEntry/useSaleGoods'
+import { usePurchaseDraft } from './purchaseDraft'
 import { recordsOf } from './records'
 
 /** The purchaser's purchase entry: plate lookup, batch chooser, ticked goods lines, and sending the purchase. */
@@ -16,6 +17,8 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
   const successShown = ref(false)
   // The plate whose lookup the batches shown answer; null before any reply.
   const answeredPlate = ref<string | null>(null)
+  const draft = usePurchaseDraft({ plate, answeredPlate, batches, goods })
+  void draft.offer()
 
   // Lookups are not awaited one after another: each reply is applied in full as it arrives, so the
   // screen ends showing the replies that arrived last.
@@ -68,6 +71,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
       const reply = await addSale(frame, token, form, 1)
       standard(reply, 'plain', () => {
         successShown.value = true
+        draft.sent()
       })
     } finally {
       busy.value = false
@@ -89,6 +93,7 @@ export function usePurchaseEntry(frame: FrameApi, token: string) {
     plate,
     batches,
     answeredPlate,
+    draft,
     busy,
     successShown,
     setPlate,

@@ -1,6 +1,6 @@
 /** Small promise wrappers over IndexedDB for the one-store databases of the platform layer. */
 
-function settle<T>(request: IDBRequest<T>): Promise<T> {
+export function settle<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result)
     request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
@@ -34,7 +34,7 @@ export function addValue(db: IDBDatabase, storeName: string, key: string, value:
   return committed(transaction)
 }
 
-function committed(transaction: IDBTransaction): Promise<void> {
+export function committed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve()
     const fail = () => reject(transaction.error ?? new Error('IndexedDB transaction failed'))

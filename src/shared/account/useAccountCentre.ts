@@ -4,6 +4,7 @@ import { confirm } from '@/app/dialogs'
 import { standard } from '@/service/ladders'
 import { getActivityCounts, getBusinessProfile, recordOf, shownText, type ActivityCounts, type BusinessProfile } from '@/service/profile'
 import { accountCentreRoles, type Role } from '@/shared/account/accountCentreRoles'
+import { endDraftsOfBusiness } from '@/app/form/useDraft'
 
 export interface ShownCounts {
   approach: string
@@ -46,7 +47,11 @@ export function useAccountCentre(frame: FrameApi, role: Role, token: string) {
     askingLogout = true
     try {
       const answer = await confirm('提示', '是否退出登录?', ['确定', '取消'])
-      if (answer === 1) frame.closeToRoot()
+      if (answer === 1) {
+        // Before the windows close: a form closing with them must not keep its draft again.
+        void endDraftsOfBusiness()
+        frame.closeToRoot()
+      }
     } finally {
       askingLogout = false
     }
