@@ -126,12 +126,19 @@ test('an expired token raises 登陆超时 and "确认" returns to the login scr
   await dashboardAnswered
   await page.locator('.van-toast', { hasText: '登录成功!' }).waitFor({ state: 'hidden' })
   const before = await page.evaluate(() => localStorage.getItem('loginUser'))
-  // The idle limit has long passed for every token.
-  shared.stack.db.prepare('UPDATE tokens SET LastUsedAt = 0').run()
+  // Every token has lain unused longer than an idle limit this short.
+  const { config } = shared.stack.ctx
+  const idleMinutes = config.tokenIdleMinutes
+  config.tokenIdleMinutes = 1e-6
+  await new Promise((resolve) => setTimeout(resolve, 10))
 
   await page.getByRole('button', { name: '我的', exact: true }).click()
   const prompt = page.getByRole('dialog', { name: '登陆超时' })
-  await prompt.getByText('重新登陆').waitFor()
+  try {
+    await prompt.getByText('重新登陆').waitFor()
+  } finally {
+    config.tokenIdleMinutes = idleMinutes
+  }
   await prompt.getByRole('button', { name: '确认', exact: true }).click()
   await loginForm(page).waitFor()
   assert.equal(await page.getByLabel('用户名', { exact: true }).inputValue(), '13922220002')

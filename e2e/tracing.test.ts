@@ -104,6 +104,8 @@ test('the saved QR picture and every printed label decode to their lines\' traci
   await topWindow(page).getByRole('button', { name: '返回', exact: true }).tap()
   const sheet = await openWindow(page, topWindow(page).getByRole('button', { name: '打印标签' }), '打印标签')
   const labels = sheet.locator('.goods-label')
+  // The sheet may open before its labels are drawn.
+  await labels.nth(lines.length - 1).waitFor()
   assert.equal(await labels.count(), lines.length)
   for (const [index, expected] of lines.entries()) {
     const label = labels.nth(index)

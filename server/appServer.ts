@@ -1,7 +1,10 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import path from 'node:path'
+import { connectionLimits } from './connectionLimits.ts'
 import { contentSecurityPolicy } from './csp.ts'
+import type { ServiceLimits } from './serviceLimits.ts'
+import { readConfig } from './config.ts'
 
 /** Where the app finds its services; known only once they listen. */
 export interface AppSettings {
@@ -16,8 +19,13 @@ const NO_STORE = 'no-store'
  * Serves a built app folder and its settings.json, made from the live services so one build
  * works on any port. Every answer carries the Content Security Policy.
  */
-export function buildAppServer(appDir: string, settings: () => AppSettings | null, logLevel = 'warn'): FastifyInstance {
-  const app = Fastify({ logger: { level: logLevel } })
+export function buildAppServer(
+  appDir: string,
+  settings: () => AppSettings | null,
+  logLevel = 'warn',
+  limits: ServiceLimits = readConfig({}).serviceLimits,
+): FastifyInstance {
+  const app = Fastify({ logger: { level: logLevel }, ...connectionLimits(limits) })
 
   app.addHook('onSend', async (_request, reply) => {
     const current = settings()

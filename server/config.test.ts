@@ -38,6 +38,22 @@ describe('readConfig', () => {
       BODY_LIMIT_KB: '64',
       UPLOADS_PER_MINUTE: '3',
       UPLOAD_MB_PER_DAY: '50',
+      REQUEST_IDLE_SECONDS: '10',
+      REQUEST_TIMEOUT_SECONDS: '60',
+      FORM_MAX_FIELDS: '100',
+      ADDRESS_MAP_MAX_ENTRIES: '1000',
+      DESK_SESSIONS_MAX: '50',
+      DESK_DUTY_SESSIONS_MAX: '5',
+      TOKEN_USE_WRITE_SECONDS: '30',
+    })
+    expect(config.serviceLimits).toEqual({
+      requestIdleSeconds: 10,
+      requestTimeoutSeconds: 60,
+      formMaxFields: 100,
+      addressMapMaxEntries: 1000,
+      deskSessionsMax: 50,
+      deskDutySessionsMax: 5,
+      tokenUseWriteSeconds: 30,
     })
     expect(config).toMatchObject({
       tokenIdleMinutes: 5,
@@ -85,6 +101,11 @@ describe('readConfig', () => {
     [{ DESK_SIGNIN_FREE_TRIES: '0' }, /deskSignInFreeTries/],
     [{ DESK_SIGNIN_DELAY_MS: 'soon' }, /deskSignInDelayMs/],
     [{ DESK_SIGNIN_DELAY_MS: '60000', DESK_SIGNIN_MAX_DELAY_MS: '30000' }, /deskSignInMaxDelayMs/],
+    [{ REQUEST_IDLE_SECONDS: '0' }, /REQUEST_IDLE_SECONDS/],
+    [{ REQUEST_IDLE_SECONDS: '60', REQUEST_TIMEOUT_SECONDS: '30' }, /REQUEST_TIMEOUT_SECONDS/],
+    [{ FORM_MAX_FIELDS: '2.5' }, /FORM_MAX_FIELDS/],
+    [{ ADDRESS_MAP_MAX_ENTRIES: 'many' }, /ADDRESS_MAP_MAX_ENTRIES/],
+    [{ TOKEN_USE_WRITE_SECONDS: '-1' }, /TOKEN_USE_WRITE_SECONDS/],
   ])('stops on %j', (env, reason) => {
     expect(() => readConfig(env)).toThrow(reason)
   })

@@ -1,7 +1,8 @@
 import path from 'node:path'
 import type { AccountLimits } from './accounts/limits.ts'
 import { hostKey } from './hostKey.ts'
-import { accountLimitsOf, checkNumberSettings, readNumberSettings } from './numberSettings.ts'
+import { accountLimitsOf, checkNumberSettings, readNumberSettings, serviceLimitsOf } from './numberSettings.ts'
+import type { ServiceLimits } from './serviceLimits.ts'
 
 export interface ServerConfig {
   /** Minutes a login token stays valid without being used; each use starts the count again. */
@@ -28,6 +29,8 @@ export interface ServerConfig {
   uploadMegabytesPerDay: number
   /** Login throttling, hashing and verification-code limits. */
   accountLimits: AccountLimits
+  /** Bounds on connections, form fields, per-address maps, desk sessions and token writes. */
+  serviceLimits: ServiceLimits
   /** Further names (host or host:port) the desk answers to, besides its own addresses and localhost. */
   deskHosts: string[]
   /**
@@ -74,6 +77,7 @@ export function readConfig(env: Env = process.env): ServerConfig {
     uploadsPerMinute: numbers.uploadsPerMinute,
     uploadMegabytesPerDay: numbers.uploadMegabytesPerDay,
     accountLimits: accountLimitsOf(numbers),
+    serviceLimits: serviceLimitsOf(numbers),
     deskHosts: listOf(env.DESK_HOSTS),
     publicBaseUrl: baseUrlOf(env.PUBLIC_BASE_URL ?? ''),
     trustProxy: flag('TRUST_PROXY', env.TRUST_PROXY),
@@ -118,7 +122,7 @@ export function makeConfig(overrides: Partial<ServerConfig> = {}, env: Env = pro
 }
 
 function checkConfig(config: ServerConfig): ServerConfig {
-  checkNumberSettings({ ...config, ...config.accountLimits })
+  checkNumberSettings({ ...config, ...config.accountLimits, ...config.serviceLimits })
   if (!APP_CODE_FORM.test(config.appCode)) {
     throw new Error('appCode must be 32 upper-case hexadecimal characters')
   }

@@ -115,5 +115,5 @@ describe('a database file that cannot be trusted', () => {
     expect(run.stdout).toBe('')
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^database .*market\.db is empty \(0 bytes\)/)])
     expect(existsSync(`${file}-wal`)).toBe(false)
-  })
+  }, 30_000)
 })

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
+import { isStorageFull, logStorageFull, STORAGE_FULL } from './storageFull.ts'
 
 /** The reply every call of both services answers with. */
 export interface Envelope<T = unknown> {
@@ -28,6 +29,8 @@ function clientErrorMessage(error: FastifyError): string {
       return '请求内容过大'
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return '不支持的请求格式'
+    case 'QUARNEL_TOO_MANY_FIELDS':
+      return error.message
     default:
       return '请求格式错误'
   }
@@ -45,6 +48,10 @@ export function installEnvelopeHandlers(app: FastifyInstance): void {
       // The rest of a body refused unread is not worth taking in: end the connection instead.
       if (status === 413 || status === 415) reply.header('connection', 'close')
       return reply.code(200).send(refused(clientErrorMessage(error)))
+    }
+    if (isStorageFull(error)) {
+      logStorageFull(request.log, error)
+      return reply.code(200).send(refused(STORAGE_FULL))
     }
     request.log.error(error, 'unexpected error')
     return reply.code(200).send(refused('服务器内部错误，请稍后再试'))

@@ -1,10 +1,12 @@
 import type { AccountLimits } from './accounts/limits.ts'
 import type { ServerConfig } from './config.ts'
+import type { ServiceLimits } from './serviceLimits.ts'
 
 type Env = Readonly<Record<string, string | undefined>>
 
 /** Every setting of the services that is a number, by its name in the configuration. */
 export type NumberSettings = AccountLimits &
+  ServiceLimits &
   Pick<
     ServerConfig,
     'tokenIdleMinutes' | 'bodyLimitKb' | 'uploadsPerMinute' | 'uploadMegabytesPerDay' | 'deskSignInFreeTries' | 'deskSignInDelayMs' | 'deskSignInMaxDelayMs'
@@ -43,6 +45,13 @@ const table: Readonly<Record<Name, NumberSetting>> = {
   hashesInFlight: { variable: 'HASHES_IN_FLIGHT', fallback: 2, whole: true, least: 1 },
   codeWrongTries: { variable: 'CODE_WRONG_TRIES', fallback: 5, whole: true, least: 1 },
   codesPerAddressPerHour: { variable: 'CODES_PER_ADDRESS_PER_HOUR', fallback: 20, whole: true, least: 1 },
+  requestIdleSeconds: { variable: 'REQUEST_IDLE_SECONDS', fallback: 30, whole: false, least: 0, aboveLeast: true },
+  requestTimeoutSeconds: { variable: 'REQUEST_TIMEOUT_SECONDS', fallback: 120, whole: false, least: 'requestIdleSeconds' },
+  formMaxFields: { variable: 'FORM_MAX_FIELDS', fallback: 200, whole: true, least: 1 },
+  addressMapMaxEntries: { variable: 'ADDRESS_MAP_MAX_ENTRIES', fallback: 50_000, whole: true, least: 1 },
+  deskSessionsMax: { variable: 'DESK_SESSIONS_MAX', fallback: 500, whole: true, least: 1 },
+  deskDutySessionsMax: { variable: 'DESK_DUTY_SESSIONS_MAX', fallback: 50, whole: true, least: 1 },
+  tokenUseWriteSeconds: { variable: 'TOKEN_USE_WRITE_SECONDS', fallback: 60, whole: false, least: 0, aboveLeast: true },
 }
 
 const names = Object.keys(table) as Name[]
@@ -85,4 +94,10 @@ export function accountLimitsOf(values: NumberSettings): AccountLimits {
     codesPerAddressPerHour,
   } = values
   return { loginFreeTriesPerNumber, loginFreeTriesPerAddress, loginDelayMs, loginMaxDelayMs, hashesInFlight, codeWrongTries, codesPerAddressPerHour }
+}
+
+/** The bounds on connections, form fields, per-address maps, desk sessions and token writes among the number settings. */
+export function serviceLimitsOf(values: NumberSettings): ServiceLimits {
+  const { requestIdleSeconds, requestTimeoutSeconds, formMaxFields, addressMapMaxEntries, deskSessionsMax, deskDutySessionsMax, tokenUseWriteSeconds } = values
+  return { requestIdleSeconds, requestTimeoutSeconds, formMaxFields, addressMapMaxEntries, deskSessionsMax, deskDutySessionsMax, tokenUseWriteSeconds }
 }

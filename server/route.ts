@@ -6,7 +6,7 @@ import { FieldError, normaliseBody, type FormBody } from './fields.ts'
 export interface RouteRequest {
   body: FormBody
   log: FastifyBaseLogger
-  /** The address of the connection's peer (no proxy headers are trusted). */
+  /** The client's address: the connection's peer, or with TRUST_PROXY=1 the one the nearest proxy reports. */
   ip: string
 }
 

@@ -1,8 +1,10 @@
 import { networkInterfaces } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildAppServer, type AppSettings } from './appServer.ts'
 import { makeConfig, type ServerConfig } from './config.ts'
 import { createContext, type ServerContext } from './context.ts'
+import { lockDataFolder } from './dataFolderLock.ts'
 import type { Database } from './db.ts'
 import { buildMainApp } from './main/app.ts'
 import { buildRepairApp } from './repair/app.ts'
@@ -67,7 +69,16 @@ export async function startServices(options: StartOptions = {}): Promise<Running
   config.allowedOrigins = [...config.allowedOrigins]
   config.deskHosts = [...config.deskHosts]
   const now = options.now ?? Date.now
-  const db = openMarketDatabase(options.dbFile ?? ':memory:', options.scenario ?? 'demo', now())
+  const dbFile = options.dbFile ?? ':memory:'
+  // One service process to a data folder; the lock is taken before the database is opened.
+  const lock = dbFile === ':memory:' ? null : lockDataFolder(path.dirname(path.resolve(dbFile)))
+  let db: Database
+  try {
+    db = openMarketDatabase(dbFile, options.scenario ?? 'demo', now())
+  } catch (error) {
+    lock?.release()
+    throw error
+  }
   const started: FastifyInstance[] = []
   let closed = false
   const close = async () => {
@@ -75,6 +86,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     closed = true
     for (const app of [...started].reverse()) await app.close()
     db.close()
+    lock?.release()
   }
   try {
     const ctx = createContext(db, config, now)
@@ -82,7 +94,7 @@ export async function startServices(options: StartOptions = {}): Promise<Running
     let settings: AppSettings | null = null
     let appUrl: string | null = null
     if (options.appDir !== undefined) {
-      const appServer = buildAppServer(options.appDir, () => settings, config.logLevel)
+      const appServer = buildAppServer(options.appDir, () => settings, config.logLevel, config.serviceLimits)
       started.push(appServer)
       await appServer.listen({ host, port: options.appPort ?? 0 })
       appUrl = baseUrl(host, appServer)

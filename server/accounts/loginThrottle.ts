@@ -18,8 +18,9 @@ export interface LoginThrottle {
 export function createLoginThrottle(ctx: ServerContext): LoginThrottle {
   const limits = ctx.config.accountLimits
   const policy = { delayMs: limits.loginDelayMs, maxDelayMs: limits.loginMaxDelayMs }
-  const byNumber = new FailureThrottle({ ...policy, freeFailures: limits.loginFreeTriesPerNumber }, ctx.now)
-  const byAddress = new FailureThrottle({ ...policy, freeFailures: limits.loginFreeTriesPerAddress }, ctx.now)
+  const maxEntries = ctx.config.serviceLimits.addressMapMaxEntries
+  const byNumber = new FailureThrottle({ ...policy, freeFailures: limits.loginFreeTriesPerNumber }, ctx.now, maxEntries)
+  const byAddress = new FailureThrottle({ ...policy, freeFailures: limits.loginFreeTriesPerAddress }, ctx.now, maxEntries)
   const numberKey = (number: string) => `number:${number}`
   const addressKey = (address: string) => `address:${address}`
 

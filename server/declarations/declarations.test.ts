@@ -1,9 +1,13 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { beforeEach, afterEach, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildMainApp } from '../main/app.ts'
 import { goodsId, packageUnitId } from '../seed/goods.ts'
 import { login, post, testContext } from '../testing/harness.ts'
+import { holdPicture } from '../testing/pictures.ts'
 import { listWaitingDeclarations, markAdmitted } from './admission.ts'
 
 const JIANGUO = '13911110001'
@@ -43,12 +47,19 @@ describe('declarations', () => {
   let app: FastifyInstance
   let token: string
 
+  let uploadDir: string
+
   beforeEach(async () => {
-    ctx = testContext({ now: () => Date.UTC(2024, 4, 1, 8) })
+    uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-declarations-'))
+    ctx = testContext({ now: () => Date.UTC(2024, 4, 1, 8), config: { uploadDir } })
+    holdPicture(ctx, PHOTO)
     app = buildMainApp(ctx)
     token = await login(app, JIANGUO)
   })
-  afterEach(() => app.close())
+  afterEach(async () => {
+    await app.close()
+    rmSync(uploadDir, { recursive: true, force: true })
+  })
 
   const list = async (as = token, jsonData?: object) =>
     (await post(app, '/API/Business/GetOperatorDeclarePageList', jsonData ? { token: as, jsonData: JSON.stringify(jsonData) } : { token: as })).envelope

@@ -7,6 +7,7 @@ import { isLoopback, sameSecret } from './access.ts'
 import { DESK_CSP } from './deskHttp.ts'
 import { DeskSessions } from './sessions.ts'
 import { csrfOf, DeskClient, flashAfter } from './testing.ts'
+import { readConfig } from '../config.ts'
 
 const PASSWORD = 'gate-desk-2026'
 
@@ -214,9 +215,51 @@ describe('the desk with a password', () => {
 })
 
 describe('DeskSessions', () => {
+  const bounds = { deskSessionsMax: 20, deskDutySessionsMax: 3 }
+
+  it('keeps the staff on duty through a flood of new sessions, on a desk without a password', async () => {
+    const ctx = testContext({ config: { serviceLimits: { ...readConfig({}).serviceLimits, ...bounds } } })
+    const app = buildMainApp(ctx)
+    try {
+      const staff = new DeskClient(app)
+      await staff.startDuty()
+      for (let i = 0; i < 500; i++) await new DeskClient(app).get('/desk/login')
+      const page = await staff.get('/desk/gate-in')
+      expect(page.status).toBe(200)
+      expect(page.body).toContain('王秀兰')
+    } finally {
+      await app.close()
+      ctx.db.close()
+    }
+  })
+
+  it('holds a bounded number of sessions: those without anyone on duty go first, oldest first', () => {
+    const sessions = new DeskSessions(testClock().now, bounds)
+    const onDuty = sessions.create(true)
+    sessions.putOnDuty(onDuty, '王秀兰')
+    const made = Array.from({ length: 100 }, () => sessions.create(true))
+    expect(sessions.size).toBe(1 + bounds.deskSessionsMax)
+    expect(sessions.find(onDuty.id)).toBe(onDuty)
+    expect(made.slice(-bounds.deskSessionsMax).every((session) => sessions.find(session.id) === session)).toBe(true)
+  })
+
+  it('drops the longest idle of the sessions on duty only when another goes on duty past their bound', () => {
+    const clock = testClock()
+    const sessions = new DeskSessions(clock.now, bounds)
+    const staff = Array.from({ length: 4 }, () => {
+      clock.advanceMinutes(1)
+      return sessions.create(true)
+    })
+    for (const session of staff.slice(0, 3)) sessions.putOnDuty(session, '值班')
+    clock.advanceMinutes(1)
+    sessions.find(staff[0]!.id)
+    sessions.putOnDuty(staff[3]!, '值班')
+    expect(staff.map((session) => sessions.find(session.id) === session)).toEqual([true, false, true, true])
+  })
+
   it('forgets a session idle for more than eight hours, and keeps one in use', () => {
     const clock = testClock()
-    const sessions = new DeskSessions(clock.now)
+    const sessions = new DeskSessions(clock.now, bounds)
     const used = sessions.create(true)
     const idle = sessions.create(true)
     clock.advanceMinutes(7 * 60)
@@ -227,7 +270,7 @@ describe('DeskSessions', () => {
   })
 
   it('drops sessions that never signed in before a signed-in one', () => {
-    const sessions = new DeskSessions(testClock().now)
+    const sessions = new DeskSessions(testClock().now, bounds)
     const staff = sessions.create(false)
     staff.signedIn = true
     for (let i = 0; i < 2000; i++) sessions.create(false)

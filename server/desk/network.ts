@@ -4,7 +4,7 @@ import { hostKey } from '../hostKey.ts'
 
 /** How a desk request reached us; a proxy's forwarded headers count only when it is trusted. */
 export interface DeskPeer {
-  /** The client: the socket's peer, or the address the trusted proxy names. */
+  /** The client: the socket's peer, or the address the trusted proxy names (as every per-address limit reads it). */
   address: string | undefined
   https: boolean
   /** The host the client asked for, as a host key; null when missing or malformed. */
@@ -23,7 +23,7 @@ export function deskPeer(request: FastifyRequest, trustProxy: boolean): DeskPeer
   const viaTls = (socket as Partial<TLSSocket>).encrypted === true
   const hostHeader = (trustProxy ? nearest(headers['x-forwarded-host']) : undefined) ?? headers.host
   return {
-    address: (trustProxy ? nearest(headers['x-forwarded-for']) : undefined) ?? socket.remoteAddress,
+    address: request.ip,
     https: viaTls || (trustProxy && nearest(headers['x-forwarded-proto'])?.toLowerCase() === 'https'),
     host: hostKey(hostHeader ?? ''),
   }

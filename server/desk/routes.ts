@@ -24,6 +24,7 @@ import { traceContent } from './pages/tracePage.ts'
 import { isDeskHost } from './network.ts'
 import { dispatchToRepairer, markRepairDone, openRepairs } from './repairDesk.ts'
 import { DeskSessions, type DeskSession } from './sessions.ts'
+import { isStorageFull, logStorageFull, STORAGE_FULL } from '../storageFull.ts'
 import { DESK_STYLESHEET } from './stylesheet.ts'
 import { batchKey, traceBatch } from './trace.ts'
 import { traceCsv } from './traceCsv.ts'
@@ -51,12 +52,13 @@ function queryText(request: FastifyRequest, name: string): string {
 }
 
 function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
-  const requests = new DeskRequests(ctx, new DeskSessions(ctx.now))
+  const requests = new DeskRequests(ctx, new DeskSessions(ctx.now, ctx.config.serviceLimits))
   const { config } = ctx
   // Wrong passwords per client address, in memory like the sessions.
   const throttle = new FailureThrottle(
     { freeFailures: config.deskSignInFreeTries, delayMs: config.deskSignInDelayMs, maxDelayMs: config.deskSignInMaxDelayMs },
     ctx.now,
+    config.serviceLimits.addressMapMaxEntries,
   )
 
   desk.addHook('onRequest', async (request, reply) => {
@@ -82,6 +84,10 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   desk.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) return sendMessage(reply, 400, '请求无效', '请求格式错误，未做任何更改。')
+    if (isStorageFull(error)) {
+      logStorageFull(request.log, error)
+      return sendMessage(reply, 503, '存储空间不足', `${STORAGE_FULL}。未做任何更改。`)
+    }
     request.log.error(error, 'desk error')
     return sendMessage(reply, 500, '出错了', '服务器内部错误，未做任何更改。请稍后再试。')
   })
@@ -180,7 +186,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
       checked.flash = { kind: 'error', text: '请填写值班人员姓名（最多 20 个字）' }
       return reply.redirect('/desk/duty', 303)
     }
-    checked.staffName = name
+    requests.sessions().putOnDuty(checked, name)
     checked.flash = { kind: 'ok', text: `${name}，开始值班` }
     return reply.redirect('/desk/gate-in', 303)
   })

@@ -19,7 +19,12 @@ export interface DeskSession {
 }
 
 const IDLE_MS = 8 * 60 * 60_000
-const MAX_SESSIONS = 500
+
+/** How many sessions the desk keeps: those with nobody on duty, and those with someone on duty. */
+export interface SessionBounds {
+  deskSessionsMax: number
+  deskDutySessionsMax: number
+}
 
 const randomToken = (): string => randomBytes(32).toString('base64url')
 
@@ -27,9 +32,15 @@ const randomToken = (): string => randomBytes(32).toString('base64url')
 export class DeskSessions {
   readonly #sessions = new Map<string, DeskSession>()
   readonly #now: () => number
+  readonly #bounds: SessionBounds
 
-  constructor(now: () => number) {
+  constructor(now: () => number, bounds: SessionBounds) {
     this.#now = now
+    this.#bounds = bounds
+  }
+
+  get size(): number {
+    return this.#sessions.size
   }
 
   create(signedIn: boolean): DeskSession {
@@ -74,18 +85,25 @@ export class DeskSessions {
     this.#sessions.delete(session.id)
   }
 
+  /** Names who is on duty; past the bound of such sessions, the one idle longest goes. */
+  putOnDuty(session: DeskSession, staffName: string): void {
+    session.staffName = staffName
+    const onDuty = [...this.#sessions.values()].filter((other) => other.staffName !== '' && other !== session)
+    // Kept in the order of use, so the first are the longest idle.
+    for (const victim of onDuty.slice(0, Math.max(0, onDuty.length + 1 - this.#bounds.deskDutySessionsMax))) this.#sessions.delete(victim.id)
+  }
+
   #prune(): void {
     const now = this.#now()
     for (const [id, session] of this.#sessions) {
       if (now - session.lastSeen > IDLE_MS) this.#sessions.delete(id)
     }
-    // Sessions are made before sign-in, so their number is bounded; anyone can make those, so
-    // they go first and a flood of them does not sign the staff out.
-    while (this.#sessions.size >= MAX_SESSIONS) {
-      const sessions = [...this.#sessions.values()]
-      const victim = sessions.find((session) => !session.signedIn) ?? sessions[0]
-      if (!victim) break
-      this.#sessions.delete(victim.id)
-    }
+    // Anyone who reaches the desk can make sessions, so a flood of them must never cost the staff on
+    // duty theirs: only sessions without anyone on duty count and go, those never signed in first.
+    const waiting = [...this.#sessions.values()].filter((session) => session.staffName === '')
+    const excess = waiting.length + 1 - this.#bounds.deskSessionsMax
+    if (excess <= 0) return
+    const victims = [...waiting.filter((session) => !session.signedIn), ...waiting.filter((session) => session.signedIn)]
+    for (const victim of victims.slice(0, excess)) this.#sessions.delete(victim.id)
   }
 }

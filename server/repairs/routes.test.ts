@@ -1,13 +1,21 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../context.ts'
 import { buildRepairApp } from '../repair/app.ts'
 import { issueToken } from '../accounts/tokens.ts'
 import { post, testClock, testContext, type Answer } from '../testing/harness.ts'
+import { holdPicture } from '../testing/pictures.ts'
 import { findRepair, insertRepair, type NewRepair, type RepairState } from './records.ts'
+import { demoAccounts } from '../seed/accounts.ts'
 import { businessIdOf, filedRecord, firstOperator, repairIn, secondOperator } from './testing.ts'
 
 const BASE = '/MaterialManage/MaintainMaterials'
+const PICTURE = '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png'
+let uploadDir: string
+const purchaserAccount = demoAccounts.find((account) => account.role === 'purchaser')!
 const clock = testClock(Date.UTC(2026, 11, 20, 1, 30)) // 09:30 market time
 let ctx: ServerContext
 let app: FastifyInstance
@@ -19,7 +27,9 @@ let secondToken: string
 
 beforeAll(async () => {
   // Tokens outlast the day that one test moves the clock on.
-  ctx = testContext({ now: clock.now, config: { tokenIdleMinutes: 2 * 24 * 60 } })
+  uploadDir = mkdtempSync(path.join(tmpdir(), 'quarnel-repairs-'))
+  ctx = testContext({ now: clock.now, config: { tokenIdleMinutes: 2 * 24 * 60, uploadDir } })
+  holdPicture(ctx, PICTURE)
   app = buildRepairApp(ctx)
   await app.ready()
   first = businessIdOf(ctx, firstOperator.phone)
@@ -30,6 +40,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close()
   ctx.db.close()
+  rmSync(uploadDir, { recursive: true, force: true })
 })
 
 /** The login token sent as the last field; null sends none. */
@@ -52,11 +63,11 @@ async function listedIds(businessId: string, State: number): Promise<string[]> {
 
 describe('RepairAdd', () => {
   it('files the request waiting for a repairer, numbered by the market day in sequence', async () => {
-    const a = await file(filedRecord(first, { ImgUrl: '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png' }))
+    const a = await file(filedRecord(first, { ImgUrl: PICTURE }))
     const b = await file(filedRecord(first))
     expect([a.envelope.state, b.envelope.state]).toEqual([1, 1])
     const [one, two] = [a, b].map(({ envelope }) => findRepair(ctx.db, (envelope.data as { ID: string }).ID))
-    expect(one).toMatchObject({ State: 1, APPCreateUserID: first, ImgUrl: '/Upload/0f8e2c1a-5b7d-4c3e-9a10-2b3c4d5e6f70.png', WaiterName: '' })
+    expect(one).toMatchObject({ State: 1, APPCreateUserID: first, ImgUrl: PICTURE, WaiterName: '' })
     expect(one?.No).toMatch(/^BX20261220\d{4}$/)
     expect(Number(two?.No.slice(-4))).toBe(Number(one?.No.slice(-4)) + 1)
   })
@@ -138,6 +149,25 @@ describe('who may call', () => {
       const answer = await call(token)
       expect(answer.status).toBe(200)
       expect(answer.envelope).toEqual({ state: 0, msg: '请先登录', data: null })
+      expect(table()).toEqual(before)
+    },
+  )
+
+  it.each(['RepairAdd', 'RepairGetPageList', 'RepairModel', 'RepairEvaluate'])(
+    '%s refuses a purchaser\'s token, even for its own records, and changes nothing',
+    async (path) => {
+      const purchaser = businessIdOf(ctx, purchaserAccount.phone)
+      const token = issueToken(ctx, purchaser)
+      const own = repairIn(ctx, purchaser, path === 'RepairEvaluate' ? 3 : 1)
+      const fields: Record<string, Record<string, string>> = {
+        RepairAdd: { jsonData: JSON.stringify(filedRecord(purchaser)) },
+        RepairGetPageList: { jsonData: JSON.stringify({ State: 1, APPCreateUserID: purchaser }) },
+        RepairModel: { id: own },
+        RepairEvaluate: { id: own, ServiceTimely: '1', ServiceAttitude: '1' },
+      }
+      const before = table()
+      const answer = await post(app, `${BASE}/${path}`, { ...fields[path], token })
+      expect(answer.envelope).toEqual({ state: 0, msg: '报修仅限经营户使用', data: null })
       expect(table()).toEqual(before)
     },
   )

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import type { Business } from '../accounts/business.ts'
+import { isOperator, type Business } from '../accounts/business.ts'
 import { withBusiness, type BusinessRequest } from '../accounts/guard.ts'
 import type { ServerContext } from '../context.ts'
 import { ok, refused, type Envelope } from '../envelope.ts'
 import { guid, int, json } from '../fields.ts'
 import { route } from '../route.ts'
+import { checkPicturesHeld } from '../uploads/held.ts'
 import { readNewRepair } from './filing.ts'
 import { businessMember, choiceMember, recordIn } from './members.ts'
 import { findRepair, insertRepair, listRepairs, viewOf, type RepairRow, type RepairState } from './records.ts'
@@ -20,6 +21,9 @@ export const SIGN_IN_FIRST = '请先登录'
 
 const signInFirst = (): Envelope => refused(SIGN_IN_FIRST)
 
+/** Repairs are booked for the operators' stalls; a purchaser's login may not use the service. */
+export const OPERATORS_ONLY = '报修仅限经营户使用'
+
 /** Why a record that names another business than the one logged in is refused. */
 const NOT_OWN_BUSINESS = '报修商户与登录账号不符'
 
@@ -30,14 +34,19 @@ function ownRepair(ctx: ServerContext, id: string, business: Business): RepairRo
 }
 
 // Each call carries the login token of the main service in `token`, after the fields it reads,
-// and acts for that business only.
+// and acts for that business only, which must be an operator.
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const forBusiness = (path: string, handler: (request: BusinessRequest) => Envelope) =>
-    route(app, `${BASE}/${path}`, withBusiness(ctx, ['token'], handler, signInFirst))
+    route(
+      app,
+      `${BASE}/${path}`,
+      withBusiness(ctx, ['token'], (request) => (isOperator(request.business) ? handler(request) : refused(OPERATORS_ONLY)), signInFirst),
+    )
 
   forBusiness('RepairAdd', ({ body, business }) => {
     const repair = readNewRepair(ctx.db, json(body, 'jsonData'))
     if (repair.APPCreateUserID !== business.ID) return refused(NOT_OWN_BUSINESS)
+    checkPicturesHeld(ctx, [repair.ImgUrl])
     const id = insertRepair(ctx.db, repair, ctx.now())
     return ok({ ID: id }, '预约报修成功')
   })

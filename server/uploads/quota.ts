@@ -17,6 +17,8 @@ export class UploadQuota {
   readonly #config: ServerConfig
   readonly #now: () => number
   readonly #minutes = new Map<string, { start: number; count: number }>()
+  /** Bytes of each address's uploads still arriving: held on disk, so charged like stored ones. */
+  readonly #inFlight = new Map<string, number>()
 
   constructor(db: Database, config: ServerConfig, now: () => number) {
     this.#db = db
@@ -31,10 +33,38 @@ export class UploadQuota {
     const minute = this.#minutes.get(address) ?? { start: now, count: 0 }
     minute.count++
     this.#minutes.set(address, minute)
+    this.#bound()
     if (minute.count > this.#config.uploadsPerMinute) return TOO_OFTEN
     // A declared length counts the form around the picture too; only the stored picture is charged.
-    if (this.#storedToday(address, now) + Math.max(0, declaredBytes - 64 * 1024) > this.#dayBytes()) return DAY_USED_UP
+    if (this.#held(address, now) + Math.max(0, declaredBytes - 64 * 1024) > this.#dayBytes()) return DAY_USED_UP
     return null
+  }
+
+  /**
+   * An upload of the address starting to arrive: `carry` charges each chunk as it comes and says
+   * whether the day still holds it; `land` gives the bytes back once the upload ends, however.
+   */
+  begin(address: string): { carry(bytes: number): boolean; land(): void } {
+    const stored = this.#storedToday(address, this.#now())
+    let carried = 0
+    const land = () => {
+      const left = (this.#inFlight.get(address) ?? 0) - carried
+      carried = 0
+      if (left > 0) this.#inFlight.set(address, left)
+      else this.#inFlight.delete(address)
+    }
+    return {
+      carry: (bytes) => {
+        carried += bytes
+        const inFlight = (this.#inFlight.get(address) ?? 0) + bytes
+        this.#inFlight.set(address, inFlight)
+        if (stored + inFlight <= this.#dayBytes()) return true
+        // Given back at once, so of two uploads that cross the line together only one is cut.
+        land()
+        return false
+      },
+      land,
+    }
   }
 
   /** Charges a picture to the address; false, and nothing charged, when the day's quota cannot hold it. */
@@ -54,11 +84,32 @@ export class UploadQuota {
     return this.#config.uploadMegabytesPerDay * MEGABYTE
   }
 
+  #held(address: string, now: number): number {
+    return this.#storedToday(address, now) + (this.#inFlight.get(address) ?? 0)
+  }
+
   #storedToday(address: string, now: number): number {
     return this.#db
       .prepare<[string, number], number>('SELECT COALESCE(SUM(Bytes), 0) FROM uploads WHERE Address = ? AND CreatedAt > ?')
       .pluck()
       .get(address, now - DAY_MS)!
+  }
+
+  /**
+   * Bounded whatever the addresses: past the bound the minutes that started first go, those of
+   * addresses under the limit before those held at it, so one that keeps trying stays held.
+   */
+  #bound(): void {
+    const max = this.#config.serviceLimits.addressMapMaxEntries
+    if (this.#minutes.size <= max) return
+    for (const [address, minute] of this.#minutes) {
+      if (this.#minutes.size <= max) return
+      if (minute.count <= this.#config.uploadsPerMinute) this.#minutes.delete(address)
+    }
+    for (const address of this.#minutes.keys()) {
+      if (this.#minutes.size <= max) return
+      this.#minutes.delete(address)
+    }
   }
 
   // Minutes are kept in the order they started, so the past ones are all at the front.

@@ -4,6 +4,7 @@ import { unlink } from 'node:fs/promises'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { FastifyRequest } from 'fastify'
+import { isStorageFull } from '../storageFull.ts'
 
 export const MAX_UPLOAD_BYTES = 8 * 1024 * 1024
 /** Room for the multipart framing around the picture in a declared body length. */
@@ -27,12 +28,24 @@ export type Received = { ok: true; picture: Incoming } | { ok: false; msg: strin
 
 class Refused extends Error {}
 
+/** The temporary files of this process's uploads still in flight; any other one is a leftover. */
+const inFlight = new Set<string>()
+
+export function isInFlight(file: string): boolean {
+  return inFlight.has(file)
+}
+
 /**
  * Streams the file part "0" to a temporary file as it arrives, so no picture is held in memory.
  * Any other part, a second file, an empty file or one over the limit refuses the upload at once,
  * without reading the rest of the body.
  */
-export async function receivePicture(request: FastifyRequest, uploadDir: string): Promise<Received> {
+export async function receivePicture(
+  request: FastifyRequest,
+  uploadDir: string,
+  /** Told of each chunk as it arrives; a refusal it returns stops the upload there. */
+  onChunk: (bytes: number) => string | null = () => null,
+): Promise<Received> {
   if (!request.isMultipart()) return { ok: false, msg: '请以文件表单上传图片' }
   let picture: Incoming | null = null
   try {
@@ -43,12 +56,15 @@ export async function receivePicture(request: FastifyRequest, uploadDir: string)
       }
       const incoming: Incoming = { file: path.join(uploadDir, `.incoming-${randomUUID()}`), bytes: 0, head: Buffer.alloc(0) }
       picture = incoming
+      inFlight.add(incoming.file)
       // Busboy stops passing data at the limit; stop the body there too instead of waiting for its end.
       part.file.once('limit', () => part.file.destroy(new Refused(TOO_BIG)))
       await pipeline(
         part.file,
         async function* (chunks: AsyncIterable<Buffer>) {
           for await (const chunk of chunks) {
+            const refusal = onChunk(chunk.length)
+            if (refusal !== null) throw new Refused(refusal)
             incoming.bytes += chunk.length
             if (incoming.head.length < HEAD_BYTES) incoming.head = Buffer.concat([incoming.head, chunk]).subarray(0, HEAD_BYTES)
             yield chunk
@@ -59,6 +75,8 @@ export async function receivePicture(request: FastifyRequest, uploadDir: string)
     }
   } catch (error) {
     if (picture) await discard(picture)
+    // No room on the disk is the service's fault, not the picture's: it goes to the error handler.
+    if (isStorageFull(error)) throw error
     return { ok: false, msg: refusalOf(error) }
   }
   if (picture === null || picture.bytes === 0) {
@@ -81,4 +99,5 @@ export async function discard(picture: Incoming): Promise<void> {
   await unlink(picture.file).catch((error: NodeJS.ErrnoException) => {
     if (error.code !== 'ENOENT') throw error
   })
+  inFlight.delete(picture.file)
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context.ts'
 import type { Database } from '../db.ts'
 import { DAY_MS } from '../marketTime.ts'
+import { isInFlight } from './receive.ts'
 import { isStoredName, UPLOAD_ROUTE } from './storedPath.ts'
 
 const STORED_PATH_IN_TEXT = new RegExp(`${UPLOAD_ROUTE}([0-9a-f-]{36}\\.(?:jpg|png|webp|gif))`, 'g')
@@ -34,13 +35,16 @@ export function referencedNames(db: Database): Set<string> {
 
 /**
  * Deletes the pictures stored more than a day ago that no record refers to, and the leftovers of
- * uploads cut off half-way. Synchronous on purpose: no request can store a reference between the
+ * uploads cut off half-way: temporary files no upload of this process owns, untouched for longer
+ * than `leftoverAfterMs`. Synchronous on purpose: no request can store a reference between the
  * look at the records and the deletion.
  */
-export function sweepUnusedUploads(db: Database, uploadDir: string, now: number): string[] {
+export function sweepUnusedUploads(db: Database, uploadDir: string, now: number, leftoverAfterMs = DAY_MS): string[] {
   const old = db.prepare<[number], string>('SELECT Name FROM uploads WHERE CreatedAt <= ?').pluck().all(now - DAY_MS)
   for (const leftover of leftovers(uploadDir)) {
-    if (now - statSync(leftover).mtimeMs > DAY_MS) removeFile(leftover)
+    if (isInFlight(leftover)) continue
+    const modified = statSync(leftover, { throwIfNoEntry: false })?.mtimeMs ?? now
+    if (now - modified > leftoverAfterMs) removeFile(leftover)
   }
   if (old.length === 0) return []
   const referenced = referencedNames(db)
@@ -53,12 +57,19 @@ export function sweepUnusedUploads(db: Database, uploadDir: string, now: number)
   return swept
 }
 
-/** Sweeps when the service is ready, then every hour until it closes; a failed sweep is logged and tried again. */
+/**
+ * Sweeps when the service is ready, once more when the idle limit has passed, then every hour
+ * until it closes; a failed sweep is logged and tried again. A temporary file untouched for longer
+ * than the idle limit belongs to no upload in flight, here or in another process sharing the
+ * folder: the limit would have cut that upload and removed its file. So the leftovers of a kill go
+ * at start, or at the latest once the idle limit has passed since.
+ */
 export function sweepUnusedUploadsHourly(app: FastifyInstance, ctx: ServerContext): void {
-  let timer: NodeJS.Timeout | undefined
+  const leftoverAfterMs = ctx.config.serviceLimits.requestIdleSeconds * 1000 + 1000
+  const timers: NodeJS.Timeout[] = []
   const sweep = () => {
     try {
-      const swept = sweepUnusedUploads(ctx.db, ctx.config.uploadDir, ctx.now())
+      const swept = sweepUnusedUploads(ctx.db, ctx.config.uploadDir, ctx.now(), leftoverAfterMs)
       if (swept.length > 0) app.log.info({ swept: swept.length }, 'unused uploads removed')
     } catch (error) {
       app.log.error(error, 'sweeping unused uploads failed')
@@ -66,9 +77,11 @@ export function sweepUnusedUploadsHourly(app: FastifyInstance, ctx: ServerContex
   }
   app.addHook('onReady', async () => {
     sweep()
-    timer = setInterval(sweep, 60 * 60 * 1000).unref()
+    timers.push(setTimeout(sweep, leftoverAfterMs).unref(), setInterval(sweep, 60 * 60 * 1000).unref())
   })
-  app.addHook('onClose', async () => clearInterval(timer))
+  app.addHook('onClose', async () => {
+    for (const timer of timers) clearTimeout(timer)
+  })
 }
 
 function leftovers(uploadDir: string): string[] {

@@ -13,6 +13,23 @@ describe('fitText', () => {
     expect(fitText(text, width, measure)).toBe(expected)
     expect(measure(fitText(text, width, measure))).toBeLessThanOrEqual(Math.max(width, 1))
   })
+
+  it('fits a hostile name of thousands of characters in a few measurements, keeping the longest start that fits', () => {
+    // Wide and narrow characters mixed, so the cut is not a plain count.
+    const name = '宽n'.repeat(4000)
+    const widthOf = (text: string) => Array.from(text).reduce((sum, char) => sum + (char === 'n' ? 1 : 2), 0)
+    let measured = 0
+    const counting = (text: string) => {
+      measured++
+      return widthOf(text)
+    }
+    const fitted = fitText(name, 301, counting)
+    expect(measured).toBeLessThanOrEqual(16)
+    expect(widthOf(fitted)).toBeLessThanOrEqual(301)
+    const kept = Array.from(fitted.slice(0, -1))
+    expect(name.startsWith(kept.join(''))).toBe(true)
+    expect(widthOf(`${name.slice(0, kept.length + 1)}…`)).toBeGreaterThan(301)
+  })
 })
 
 describe('qrFileName', () => {

@@ -40,8 +40,16 @@ const SANS = '"PingFang SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-seri
 export function fitText(text: string, width: number, measure: (text: string) => number): string {
   if (measure(text) <= width) return text
   const characters = Array.from(text)
-  while (characters.length > 0 && measure(`${characters.join('')}…`) > width) characters.pop()
-  return `${characters.join('')}…`
+  const cut = (kept: number) => `${characters.slice(0, kept).join('')}…`
+  // A search on the number of characters kept: a name of any length costs a few measurements.
+  let fits = 0
+  let tooWide = characters.length
+  while (tooWide - fits > 1) {
+    const middle = Math.floor((fits + tooWide) / 2)
+    if (measure(cut(middle)) <= width) fits = middle
+    else tooWide = middle
+  }
+  return cut(fits)
 }
 
 /**

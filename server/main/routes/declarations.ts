@@ -3,13 +3,14 @@ import { isOperator } from '../../accounts/business.ts'
 import { withBusiness, type BusinessRequest } from '../../accounts/guard.ts'
 import type { ServerContext } from '../../context.ts'
 import { checkCatalogue } from '../../declarations/catalogue.ts'
-import { declarationIdOf, readDeclaration } from '../../declarations/record.ts'
+import { declarationIdOf, readDeclaration, type DeclarationInput } from '../../declarations/record.ts'
 import { deleteDeclaration, findOwnDeclaration, insertDeclaration, listOwnDeclarations, updateDeclaration } from '../../declarations/store.ts'
 import { listRowOf, modelOf } from '../../declarations/views.ts'
 import { ok, refused, type Envelope } from '../../envelope.ts'
 import { trackPublicBase } from '../../trade/publicBase.ts'
 import { FieldError, guid, json } from '../../fields.ts'
 import { route } from '../../route.ts'
+import { checkPicturesHeld } from '../../uploads/held.ts'
 
 const NOT_FOUND = '申报记录不存在或已删除'
 const ADMITTED_NO_CHANGE = '该申报已进场，不能修改'
@@ -19,6 +20,8 @@ const ADMITTED_NO_DELETE = '该申报已进场，不能删除'
 function asOperator(ctx: ServerContext, handler: (request: BusinessRequest) => Envelope) {
   return withBusiness(ctx, ['token'], (request) => (isOperator(request.business) ? handler(request) : refused('只有经营户可以申报')))
 }
+
+const picturesOf = (input: DeclarationInput) => [input.CertificateOfOrigin, ...input.goods.map((line) => line.InspectionReport), ...input.ElseImgList]
 
 function plateFilter(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new FieldError('查询条件格式错误')
@@ -38,6 +41,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       asOperator(ctx, ({ body, business }) => {
         const input = readDeclaration(json(body, 'jsonData'), { areaRequired: true })
         checkCatalogue(ctx.db, input.goods)
+        checkPicturesHeld(ctx, picturesOf(input))
         if (!input.area) throw new FieldError('请选择产地')
         const id = insertDeclaration(ctx.db, business.ID, { ...input, area: input.area }, ctx.now())
         return ok({ ID: id }, '申报成功')
@@ -63,6 +67,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         if (row.Admitted === 1) return refused(ADMITTED_NO_CHANGE)
         const input = readDeclaration(record, { areaRequired: false })
         checkCatalogue(ctx.db, input.goods)
+        checkPicturesHeld(ctx, picturesOf(input))
         updateDeclaration(ctx.db, row.ID, input, ctx.now())
         return ok(null, '修改成功')
       }),

@@ -3,6 +3,7 @@ import { findLogin, insertBusiness } from '../../accounts/businesses.ts'
 import { withBusiness } from '../../accounts/guard.ts'
 import { CHANGED_PASSWORD_MAX, checkNewPassword, PASSWORD_MAX } from '../../accounts/passwordRules.ts'
 import { revokeTokens } from '../../accounts/tokens.ts'
+import { addressNetwork } from '../../addressNetwork.ts'
 import type { ServerContext } from '../../context.ts'
 import { ok, refused } from '../../envelope.ts'
 import { json, phone, text } from '../../fields.ts'
@@ -33,7 +34,7 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         const number = phone(body, 'phoneNumbers')
         const reason = refusal(isRegistered(ctx, number))
         if (reason) return refused(reason)
-        const issued = issueCode(ctx.db, { purpose, phone: number, address: ip }, ctx.config.accountLimits, ctx.now())
+        const issued = issueCode(ctx.db, { purpose, phone: number, address: addressNetwork(ip) }, ctx.config.accountLimits, ctx.now())
         if (!issued.ok) return refused(issued.msg)
         // Stands in for the SMS gateway: whoever runs the stand-in reads the code here.
         log.warn({ phone: number, purpose, code: issued.code }, 'verification code sent by SMS')
