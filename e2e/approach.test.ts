@@ -239,6 +239,14 @@ test('with the main service gone, the list keeps its rows and an alert shows the
   await list.getByRole('button', { name: '加载更多..', exact: true }).tap()
   const alert = page.getByRole('dialog').filter({ hasText: '"kind":"network"' })
   await alert.waitFor()
+  // The report is one long run of JSON: it wraps within the dialog, which stays within the screen.
+  const overflow = await alert.evaluate((dialog) => {
+    const screen = document.documentElement.clientWidth
+    const box = dialog.getBoundingClientRect()
+    const texts = [...dialog.querySelectorAll('p, div')].filter((element) => element.scrollWidth > element.clientWidth + 1)
+    return { inScreen: box.left >= 0 && box.right <= screen, overflowing: texts.map((element) => element.className) }
+  })
+  assert.deepEqual(overflow, { inScreen: true, overflowing: [] })
   assert.deepEqual(await cards.allTextContents(), shown)
   await alert.getByRole('button', { name: '确定', exact: true }).tap()
   await alert.waitFor({ state: 'hidden' })

@@ -139,11 +139,26 @@ test('a first start shows the consent question before the app has started, and e
   })
 })
 
-test('a first start whose app runs before any answer hands the question over to the app, drawn the same, and asks once', async (t) => {
+test('a first start whose app runs before any answer keeps the question drawn with the page, and asks once', async (t) => {
   const { page, problems } = await phoneWithAppHeld(t, { returning: false, heldAtStart: false })
   const question = page.getByRole('dialog', { name: '服务协议和隐私政策' })
-  await page.waitForFunction(() => document.querySelector('.early-consent') === null)
+  await page.waitForFunction(() => document.documentElement.hasAttribute('data-app-running'))
   assert.equal(await question.count(), 1)
+  await question.getByRole('button', { name: '同意', exact: true }).tap()
+  await question.waitFor({ state: 'hidden' })
+  await page.waitForFunction(() => document.querySelector('.early-consent') === null)
+  assert.equal(await page.getByRole('checkbox', { name: '记住密码' }).isChecked(), true)
+  assert.equal(await question.count(), 0)
+  assert.deepEqual(problems, [])
+})
+
+test('a document asked for on the question before the app has started opens once it runs, with the question under it', async (t) => {
+  const { page, problems, release } = await phoneWithAppHeld(t, { returning: false })
+  const question = page.getByRole('dialog', { name: '服务协议和隐私政策' })
+  await question.getByRole('button', { name: '《隐私政策》' }).tap()
+  release()
+  await page.getByRole('heading', { name: '隐私政策', exact: true }).waitFor()
+  await page.goBack()
   await question.getByRole('button', { name: '同意', exact: true }).tap()
   await question.waitFor({ state: 'hidden' })
   assert.equal(await page.getByRole('checkbox', { name: '记住密码' }).isChecked(), true)

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Locator } from 'playwright-core'
-import { stackForFile } from './harness.ts'
-import { OPERATOR, PURCHASER, assertNothingWentWrong, logIn, openWindow, topWindow, watchedPhone } from './screens.ts'
+import { stackForFile, startStack } from './harness.ts'
+import { OPERATOR, PURCHASER, assertNothingWentWrong, firstDepartedCard, logIn, openWindow, topWindow, watchedPhone } from './screens.ts'
 
 // Where a list or a section has nothing to show, it says what would be there instead of staying grey.
 const shared = stackForFile()
@@ -46,4 +46,29 @@ test('the purchase entry tells what to type first, and that a plate has no batch
   await entry.getByRole('button', { name: '重置', exact: true }).tap()
   await emptyLine(entry).getByText('输入卖家车牌号后显示可采购农产品').waitFor()
   await assertNothingWentWrong(phone, 'the purchase entry')
+})
+
+test('a certificate or inspection report with no picture says "暂无图片" in its frame', async (t) => {
+  const own = await startStack()
+  t.after(() => own.close())
+  // Records whose seller attached no pictures.
+  own.db.exec(`UPDATE approaches SET CertificateOfOrigin = ''; UPDATE approach_goods SET InspectionReport = ''`)
+  const framed = (scope: Locator) => scope.locator('.approach-detail__none, .goods-detail__none').filter({ visible: true })
+
+  const operator = await watchedPhone(shared.browser, own, t)
+  await logIn(operator, OPERATOR)
+  const list = await openWindow(operator.page, topWindow(operator.page).getByText('进货记录', { exact: true }), '进货记录')
+  const detail = await openWindow(operator.page, list.locator('.approach-card').first(), '进货详细')
+  await framed(detail).first().waitFor()
+  assert.ok((await framed(detail).count()) >= 2, 'the certificate and each line say so')
+  for (const text of await framed(detail).allTextContents()) assert.equal(text.trim(), '暂无图片')
+
+  const purchaser = await watchedPhone(shared.browser, own, t)
+  await logIn(purchaser, PURCHASER)
+  const card = await firstDepartedCard(purchaser.page)
+  await openWindow(purchaser.page, card, '出场记录详细')
+  const line = await openWindow(purchaser.page, topWindow(purchaser.page).locator('button.goods-row').first(), '出场记录详细')
+  await framed(line).first().waitFor()
+  assert.deepEqual((await framed(line).allTextContents()).map((text) => text.trim()), ['暂无图片', '暂无图片'])
+  await assertNothingWentWrong(purchaser, 'the departure line without pictures')
 })

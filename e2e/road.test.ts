@@ -215,6 +215,12 @@ test('one load goes from declaration through entry, two sales and departure to i
     const card = deskCard(page, LOAD_PLATE)
     const text = (await card.textContent()) ?? ''
     assert.ok(text.includes(OPERATOR.name) && text.includes('西红柿') && text.includes('黄瓜'), text)
+    // The staff see the pictures the seller attached, as stored.
+    for (const name of ['产地证明', '西红柿检验报告']) {
+      const picture = card.getByRole('img', { name, exact: true })
+      await picture.waitFor()
+      assert.ok(await picture.evaluate((image: HTMLImageElement) => image.decode().then(() => image.naturalWidth > 0)), `${name} shows`)
+    }
     await card.getByLabel('进场门闸口').selectOption('东门')
     await card.getByRole('button', { name: '确认入场' }).click()
     const told = (await deskSays(page).textContent()) ?? ''
@@ -427,6 +433,17 @@ test('one load goes from declaration through entry, two sales and departure to i
     }
     const left = (await departures.getByRole('row').filter({ hasText: EXIT_PLATE }).textContent()) ?? ''
     assert.ok(left.includes('已出场') && left.includes('西门') && left.includes(sold) && left.includes(bought), left)
+
+    // Each goods line of the batch leads to its public tracing page, the one its QR code names.
+    const entered = page.getByRole('table', { name: '进场农产品' })
+    for (const goods of ['西红柿', '黄瓜']) {
+      const link = entered.getByRole('link', { name: goods, exact: true })
+      const [tracing] = await Promise.all([page.context().waitForEvent('page'), link.click()])
+      await tracing.waitForLoadState()
+      assert.match(tracing.url(), new RegExp(`/AgriculturalMarket/BasisInfo/TracingPageModel\\?batchNumber=${batchNumber}&goodsID=`))
+      assert.equal(await tracing.getByRole('heading', { level: 1 }).innerText(), goods)
+      await tracing.close()
+    }
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: '导出 CSV' }).click()])
     const rows = csvRows(readFileSync(await download.path(), 'utf8'))

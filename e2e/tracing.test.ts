@@ -98,6 +98,12 @@ test('the saved QR picture and every printed label decode to their lines\' traci
   const picture = await decodePng(page, await readFile(await saved.path()))
   assert.ok(picture.width >= 600 && picture.height >= 600, `${picture.width}×${picture.height}`)
   assert.equal(picture.text, addressOf(line))
+  // A phone cannot scan its own screen: the page the code leads to opens beside the app.
+  const [opened] = await Promise.all([page.context().waitForEvent('page'), large.getByRole('link', { name: '打开溯源页面' }).tap()])
+  await opened.waitForLoadState()
+  assert.equal(opened.url(), addressOf(line))
+  assert.equal(await opened.getByRole('heading', { level: 1 }).innerText(), line.GoodsName)
+  await opened.close()
   await large.getByRole('button', { name: '关闭' }).tap()
   await large.waitFor({ state: 'hidden' })
 
@@ -107,6 +113,8 @@ test('the saved QR picture and every printed label decode to their lines\' traci
   // The sheet may open before its labels are drawn.
   await labels.nth(lines.length - 1).waitFor()
   assert.equal(await labels.count(), lines.length)
+  // The words say what it prints: one label for each goods line.
+  assert.match(await sheet.innerText(), new RegExp(`共 ${lines.length} 张标签，每种货品一张`))
   for (const [index, expected] of lines.entries()) {
     const label = labels.nth(index)
     assert.equal(await scan(label.getByRole('img')), addressOf(expected))

@@ -1,3 +1,4 @@
+import './app/partImport'
 import { createApp, createSSRApp } from 'vue'
 import AppRoot from './app/AppRoot.vue'
 import { checkSettings, useSettings } from './app/settings'

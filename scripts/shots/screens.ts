@@ -1,19 +1,10 @@
 // Each role's home, one list, the declaration form and the sale entry, at a narrow and a wide phone.
 import { SHARED_PLATE } from '../../server/seed/approaches.ts'
-import { OPERATOR, PURCHASER, acknowledgeAlerts, goBack, logIn, messageToasts, openWindow, settle, topWindow, watchedPhone, type WatchedPhone } from '../../e2e/screens.ts'
-import type { ShotContext } from '../shotContext.ts'
+import { OPERATOR, PURCHASER, acknowledgeAlerts, goBack, logIn, openWindow, topWindow, watchedPhone, type WatchedPhone } from '../../e2e/screens.ts'
+import { still, type ShotContext } from '../shotContext.ts'
 
 const WIDTHS = [360, 430] as const
 const HEIGHT = 800
-
-/** Waits for the replies and pictures, then for the window's slide-in to end and its messages to go. */
-async function still(phone: WatchedPhone): Promise<void> {
-  await settle(phone)
-  // A message such as "登录成功!" stands for two seconds over whatever window opens meanwhile.
-  await messageToasts(phone.page).first().waitFor({ state: 'hidden', timeout: 10_000 })
-  await phone.page.waitForFunction(() => [...document.images].every((image) => image.complete))
-  await phone.page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity))
-}
 
 async function loggedIn(ctx: ShotContext, width: number, user: string, closers: (() => Promise<void>)[]): Promise<WatchedPhone> {
   const phone = await watchedPhone(ctx.browser, ctx.stack, { after: (close) => closers.push(close) })

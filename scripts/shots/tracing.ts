@@ -2,7 +2,7 @@
 // the label sheet a purchaser prints, on the phone and as it goes to paper.
 import type { Page } from 'playwright-core'
 import { PURCHASER, firstDepartedCard, logIn, openWindow, topWindow, watchedPhone } from '../../e2e/screens.ts'
-import type { ShotContext } from '../shotContext.ts'
+import { still, type ShotContext } from '../shotContext.ts'
 
 /** A goods line that was sold and has left the market, so every stage of its journey shows. */
 function departedLineAddress(ctx: ShotContext): string {
@@ -45,9 +45,22 @@ export default async function shoot(ctx: ShotContext): Promise<void> {
     const { page } = phone
     await logIn(phone, PURCHASER)
     await openWindow(page, await firstDepartedCard(page), '出场记录详细')
+    // A goods line's code, enlarged for a scanner at a till.
+    await openWindow(page, topWindow(page).locator('button.goods-row').first(), '出场记录详细')
+    await topWindow(page).getByRole('button', { name: '放大溯源二维码' }).tap()
+    const large = page.getByRole('dialog', { name: '溯源二维码大图' })
+    await large.getByRole('link', { name: '打开溯源页面' }).waitFor()
+    await page.waitForTimeout(300)
+    await still(phone)
+    await ctx.save(page, 'departure-qr-code-390')
+    await large.getByRole('button', { name: '关闭' }).tap()
+    await large.waitFor({ state: 'hidden' })
+    await topWindow(page).getByRole('button', { name: '返回', exact: true }).tap()
+
     const sheet = await openWindow(page, topWindow(page).getByRole('button', { name: '打印标签' }), '打印标签')
     await sheet.locator('.goods-label canvas').last().waitFor()
     await page.waitForTimeout(300)
+    await still(phone)
     await ctx.save(page, 'label-sheet-390')
     // As it goes to paper: an A4 sheet's width at 96 dpi, print styles on.
     await page.emulateMedia({ media: 'print' })

@@ -5,7 +5,9 @@ import { plateKey } from '../approach/plate.ts'
 import type { ServerContext } from '../context.ts'
 import { listWaitingDeclarations, markAdmitted, type WaitingDeclaration } from '../declarations/admission.ts'
 import { packageUnits } from '../trade/catalogue.ts'
+import { isStoredPath } from '../uploads/storedPath.ts'
 import { isMarketGate } from './gates.ts'
+import type { DeskPhoto } from './pages/controls.ts'
 import { plateLabel } from './labels.ts'
 import { refuse, runAction, type DeskOutcome } from './outcome.ts'
 
@@ -18,6 +20,8 @@ export interface WaitingGoodsLine {
 
 export interface WaitingLoad {
   ID: string
+  /** The pictures the seller attached: the origin certificate, the others, each line's inspection report. */
+  photos: DeskPhoto[]
   BusinessName: string
   LicenseNumber: string
   SupplierPhoneNumber: string
@@ -51,6 +55,7 @@ export function waitingLoads(ctx: ServerContext, plate = ''): WaitingLoad[] {
     .reverse()
   return declarations.map((declaration) => ({
     ID: declaration.ID,
+    photos: declarationPhotos(declaration),
     BusinessName: findBusinessById(ctx.db, declaration.BusinessID)?.Name ?? '',
     LicenseNumber: declaration.LicenseNumber,
     SupplierPhoneNumber: declaration.SupplierPhoneNumber,
@@ -65,6 +70,16 @@ export function waitingLoads(ctx: ServerContext, plate = ''): WaitingLoad[] {
     })),
     Version: declarationVersion(declaration),
   }))
+}
+
+/** Only stored pictures of this service are shown; an empty slot shows nothing. */
+function declarationPhotos(declaration: WaitingDeclaration): DeskPhoto[] {
+  const photos: DeskPhoto[] = [
+    { label: '产地证明', path: declaration.CertificateOfOrigin },
+    ...declaration.ElseImgList.map((path, index) => ({ label: `其他图片 ${index + 1}`, path })),
+    ...declaration.goods.map((line) => ({ label: `${line.GoodsName}检验报告`, path: line.InspectionReport })),
+  ]
+  return photos.filter((photo) => isStoredPath(photo.path))
 }
 
 function admissionState(ctx: ServerContext, id: string): 0 | 1 | null {

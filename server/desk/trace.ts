@@ -5,6 +5,7 @@ import { lastLiftedRecallOf, openRecallOf, type RecallRow } from '../recalls/sto
 import { linesOfSales } from '../sales/store.ts'
 
 export interface TracedGoods {
+  GoodsID: string
   GoodsName: string
   PackageQuantity: number
   PackageUnitName: string
@@ -124,6 +125,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
 
 function goodsOf(line: TracedGoods): TracedGoods {
   return {
+    GoodsID: line.GoodsID,
     GoodsName: line.GoodsName,
     PackageQuantity: line.PackageQuantity,
     PackageUnitName: line.PackageUnitName,

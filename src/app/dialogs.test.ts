@@ -4,11 +4,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 /** Message toasts as the tests watch them: each call makes one, which stays open until closed. */
 const toasts = vi.hoisted(() => {
-  const made: Array<{ texts: string[]; open: boolean }> = []
-  const showToast = (options: { message: string }) => {
-    const toast = { texts: [options.message], open: true }
+  type Options = { message: string; position?: string }
+  const made: Array<{ texts: string[]; positions: Array<string | undefined>; open: boolean }> = []
+  const showToast = (options: Options) => {
+    const toast = { texts: [options.message], positions: [options.position], open: true }
     made.push(toast)
-    return { close: () => void (toast.open = false) }
+    return {
+      open: (again: Options) => void (toast.texts.push(again.message), toast.positions.push(again.position)),
+      close: () => void (toast.open = false),
+    }
   }
   return { made, showToast }
 })
@@ -85,5 +89,26 @@ describe('messages and the busy indicator', () => {
     expect(document.querySelector('.app-busy-shield')).toBeNull()
     expect(layoutReads).not.toHaveBeenCalled()
     layoutReads.mockRestore()
+  })
+})
+
+describe('messages beside a modal', () => {
+  beforeEach(() => {
+    toasts.made.length = 0
+    for (const request of [...modalQueue]) request.answer(0)
+  })
+
+  it('a message shown while a modal waits stands below the middle, clear of its buttons', () => {
+    void alert('保存密码失败！')
+    toast('登录成功!')
+    expect(toasts.made.map((made) => made.positions.at(-1))).toEqual(['bottom'])
+  })
+
+  it('a message in the middle moves below when a modal comes', () => {
+    toast('登录成功!')
+    expect(toasts.made[0]?.positions.at(-1)).toBe('middle')
+    void alert('保存密码失败！')
+    expect(toasts.made[0]?.positions.at(-1)).toBe('bottom')
+    expect(toasts.made[0]?.texts.at(-1)).toBe('登录成功!')
   })
 })

@@ -1,4 +1,5 @@
 import { shallowReactive } from 'vue'
+import type { ToastWrapperInstance } from 'vant'
 import { withToastLayer } from './lazyParts'
 
 /** One modal waiting for, or showing, its answer. Modals never replace each other: they queue. */
@@ -27,6 +28,7 @@ function enqueue(message: string, buttons: string[], title?: string): Promise<nu
       },
     }
     modalQueue.push(request)
+    clearModalButtons()
   })
 }
 
@@ -56,12 +58,54 @@ const MESSAGE_LAYER = 100_000
 // Whether the busy indicator was last asked for: closing one never asked for needs no toast code.
 let busyAsked = false
 
-/** A short non-blocking message: 2000 ms in the middle of the screen. */
-export function toast(text: string): void {
-  withToastLayer(({ showToast }) =>
-    showToast({ message: text, duration: 2000, position: 'middle', wordBreak: 'break-word', zIndex: MESSAGE_LAYER, className: 'app-message' }),
-  )
+interface ShownMessage {
+  text: string
+  below: boolean
+  toast: ToastWrapperInstance
 }
+// Messages showing: one in the middle moves below the dialog's buttons when a modal comes.
+const messagesShowing = new Set<ShownMessage>()
+
+function messageOptions(shown: Omit<ShownMessage, 'toast'>) {
+  return {
+    message: shown.text,
+    duration: 2000,
+    position: shown.below ? ('bottom' as const) : ('middle' as const),
+    wordBreak: 'break-word' as const,
+    zIndex: MESSAGE_LAYER,
+    className: 'app-message',
+    ...STATUS,
+  }
+}
+
+/**
+ * A short non-blocking message: 2000 ms in the middle of the screen, announced as a status (not a
+ * dialog); below the middle while a modal shows, so it never covers the modal's buttons.
+ */
+export function toast(text: string): void {
+  withToastLayer(({ showToast }) => {
+    const below = modalQueue.length > 0
+    const toastShown = showToast({
+      ...messageOptions({ text, below }),
+      onClose: () => {
+        for (const shown of messagesShowing) if (shown.toast === toastShown) messagesShowing.delete(shown)
+      },
+    })
+    messagesShowing.add({ text, below, toast: toastShown })
+  })
+}
+
+/** A modal has come: the messages in the middle move below it (for their full time again). */
+function clearModalButtons(): void {
+  for (const shown of messagesShowing) {
+    if (shown.below) continue
+    shown.below = true
+    shown.toast.open(messageOptions(shown))
+  }
+}
+
+// The component library draws every toast as a dialog; a message is a status, read out without taking the focus.
+const STATUS = { role: 'status', 'aria-live': 'polite', tabindex: -1 } as object
 
 /** The busy indicator: `loading(true, text)`, `loading(true)`, `loading(false)`. It never touches a message. */
 export function loading(show: boolean, text?: string): void {

@@ -5,7 +5,7 @@ import { fetchedOnce } from '@/app/fetchedOnce'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
 import { firstWindowIsReady } from '@/app/firstWindowReady'
 import { closeApp } from '@/app/stack'
-import { dropEarlyConsent, earlyConsentAnswer, watchEarlyConsent } from './earlyConsent'
+import { adoptEarlyConsent, dropEarlyConsent, earlyConsentStanding } from './earlyConsent'
 import { homeOf, login } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
@@ -28,7 +28,6 @@ export function useLoginForm(frame: FrameApi) {
   const remember = ref(false)
   const consentOpen = ref(false)
   let busy = false
-  let stopWatchingEarlyConsent = () => undefined as void
   // Read while the page sets itself up, before taking over pre-rendered markup empties its fields;
   // put back once it has (putting it back at once would make the markup differ from the page's).
   const early = takeEarlyInput()
@@ -54,10 +53,10 @@ export function useLoginForm(frame: FrameApi) {
     // The tap counts with what was typed before it, not with what the start-up fills in after.
     const typed = { name: userName.value, password: passWord.value }
     await fillIn()
-    // The form is filled in; a consent question still to come is ready once its dialog shows.
+    // The form is filled in, or its question stands; one the page's own dialog asks is ready once it shows.
     if (!consentOpen.value) firstWindowIsReady()
     // A tap made before the app ran counts, unless the consent question now stands before the form.
-    if (tappedEarly && !consentOpen.value) await logInWith(typed.name, typed.password)
+    if (tappedEarly && !consentOpen.value && !earlyConsentStanding()) await logInWith(typed.name, typed.password)
   }
 
   async function fillIn(): Promise<void> {
@@ -80,27 +79,40 @@ export function useLoginForm(frame: FrameApi) {
     askConsent()
   }
 
-  /** The question may already stand on the page, drawn with it: an answer tapped there counts. */
+  /**
+   * The question drawn with the page already stands on a first start: the page takes it over rather than
+   * drawing it again, and carries out an answer tapped there, before the app ran or after. A document
+   * asked for opens above the page's own dialog, which takes the question's place under it.
+   */
   function askConsent(): void {
-    const early = earlyConsentAnswer()
-    if (early !== null) {
-      dropEarlyConsent()
-      answerConsent(early)
+    if (!earlyConsentStanding()) {
+      consentOpen.value = true
       return
     }
-    consentOpen.value = true
-    // Until the page's own dialog takes its place, a tap on the standing question is the answer.
-    stopWatchingEarlyConsent = watchEarlyConsent((answer) => {
+    // Either handler may run while the question is being taken over, before `stop` is in hand.
+    let done = false
+    let stop: () => void = () => undefined
+    const finish = () => {
+      done = true
+      stop()
       dropEarlyConsent()
-      answerConsent(answer)
-      firstWindowIsReady()
+    }
+    stop = adoptEarlyConsent({
+      answer(index) {
+        finish()
+        answerConsent(index)
+      },
+      read(window) {
+        finish()
+        consentOpen.value = true
+        frame.openWin(window)
+      },
     })
+    if (done) stop()
   }
 
-  /** The page's own consent dialog is showing: the question drawn with the page has done its work. */
+  /** The page's own consent dialog is showing: the question is asked. */
   function consentShown(): void {
-    stopWatchingEarlyConsent()
-    dropEarlyConsent()
     firstWindowIsReady()
   }
 

@@ -2,7 +2,7 @@ import type { WaitingLoad } from '../gateIn.ts'
 import { html, type SafeHtml } from '../html.ts'
 import { plateLabel, timeLabel } from '../labels.ts'
 import type { DeskSession } from '../sessions.ts'
-import { gateSelect, goodsTable } from './controls.ts'
+import { gateSelect, goodsTable, photoList } from './controls.ts'
 import { csrfField } from './layout.ts'
 
 function loadCard(load: WaitingLoad, session: DeskSession, index: number): SafeHtml {
@@ -16,6 +16,7 @@ function loadCard(load: WaitingLoad, session: DeskSession, index: number): SafeH
 <dt>申报时间</dt><dd>${timeLabel(load.CreatedAt)}</dd>
 </dl>
 ${goodsTable('申报的农产品', load.goods)}
+${photoList('申报附的图片', load.photos)}
 <form method="post" action="/desk/gate-in/admit" class="action">
 ${csrfField(session)}
 <input type="hidden" name="declarationId" value="${load.ID}">

@@ -26,13 +26,18 @@ function backward(trace: BatchTrace): SafeHtml {
 <dt>进场时间</dt><dd>${timeLabel(trace.EnteredAt)}</dd>
 <dt>申报</dt><dd>${declaration ? `${timeLabel(declaration.CreatedAt)} 申报，预计 ${declaration.ExpectedArrivalTime || '—'} 到达` : '无申报'}</dd>
 </dl>
-${goodsTable('进场农产品', trace.goods)}
+${goodsTable('进场农产品', trace.goods, (line) => tracingPath(trace.BatchNumber, line.GoodsID))}
 </section>`
 }
 
-function saleRows(sale: TracedSale): SafeHtml[] {
+/** The public tracing page of one goods line of the batch, as its QR code names it (on this service). */
+function tracingPath(batchNumber: string, goodsID: string): string {
+  return `/AgriculturalMarket/BasisInfo/TracingPageModel?batchNumber=${encodeURIComponent(batchNumber)}&goodsID=${encodeURIComponent(goodsID)}`
+}
+
+function saleRows(sale: TracedSale, batchNumber: string): SafeHtml[] {
   return sale.goods.map(
-    (line, index) => html`<tr>${index === 0 ? html`<td rowspan="${sale.goods.length}">${sale.TransactionNumber}</td><td rowspan="${sale.goods.length}">${sale.PurchaserName}</td><td rowspan="${sale.goods.length}">${SALE_STATE_LABEL[sale.SaleState] ?? ''}</td><td rowspan="${sale.goods.length}">${minuteLabel(sale.CreatedAt)}</td>` : html``}<td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
+    (line, index) => html`<tr>${index === 0 ? html`<td rowspan="${sale.goods.length}">${sale.TransactionNumber}</td><td rowspan="${sale.goods.length}">${sale.PurchaserName}</td><td rowspan="${sale.goods.length}">${SALE_STATE_LABEL[sale.SaleState] ?? ''}</td><td rowspan="${sale.goods.length}">${minuteLabel(sale.CreatedAt)}</td>` : html``}<td><a href="${tracingPath(batchNumber, line.GoodsID)}" target="_blank" rel="noopener">${line.GoodsName}</a></td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
   )
 }
 
@@ -43,7 +48,7 @@ function forward(trace: BatchTrace): SafeHtml {
       : tableOf(
           `销售（${trace.sales.length}）`,
           html`<th scope="col">交易单号</th><th scope="col">购买人</th><th scope="col">状态</th><th scope="col">交易时间</th><th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th>`,
-          trace.sales.map(saleRows),
+          trace.sales.map((sale) => saleRows(sale, trace.BatchNumber)),
         )
   const departures =
     trace.departures.length === 0

@@ -36,8 +36,8 @@ function registerCodeRoutes(app: FastifyInstance, ctx: ServerContext): void {
         if (reason) return refused(reason)
         const issued = issueCode(ctx.db, { purpose, phone: number, address: addressNetwork(ip) }, ctx.config.accountLimits, ctx.now())
         if (!issued.ok) return refused(issued.msg)
-        // Stands in for the SMS gateway: whoever runs the stand-in reads the code here.
-        log.warn({ phone: number, purpose, code: issued.code }, 'verification code sent by SMS')
+        // Stands in for the SMS gateway: whoever runs the stand-in reads the code in this line's message.
+        log.warn({ phone: number, purpose, code: issued.code }, `验证码 ${issued.code} → ${number}`)
         return ok(null, '验证码已发送')
       })
 
