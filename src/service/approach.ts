@@ -1,5 +1,6 @@
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from './http'
+import type { RecallMark } from './recall'
 
 /** One goods line of an approach record; members the screens don't show travel back unchanged with a sale. */
 export interface ApproachGoodsLine {
@@ -13,7 +14,7 @@ export interface ApproachGoodsLine {
   [member: string]: unknown
 }
 
-export interface ApproachRecord {
+export interface ApproachRecord extends RecallMark {
   ID?: string
   LicenseNumber?: string
   DoorGateName?: string

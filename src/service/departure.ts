@@ -1,5 +1,6 @@
 import type { FrameApi } from '@/app/frame'
 import type { Reply } from './http'
+import type { RecallMark } from './recall'
 
 /** A departure request: flat form values, one request for every ticked sale. */
 export interface DepartureRequest {
@@ -32,7 +33,7 @@ export interface DepartureFilter {
   DepartureState: DepartureState
 }
 
-export interface DepartureRow {
+export interface DepartureRow extends RecallMark {
   ID?: string
   ExitLicenseNumber?: string
   DoorGateName?: string
@@ -42,7 +43,7 @@ export interface DepartureRow {
   [member: string]: unknown
 }
 
-export interface DepartureGoodsLine {
+export interface DepartureGoodsLine extends RecallMark {
   GoodsName?: string
   PackageQuantity?: number | string
   PackageUnitName?: string

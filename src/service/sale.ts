@@ -1,6 +1,7 @@
 import type { FrameApi } from '@/app/frame'
 import type { ApproachGoodsLine } from './approach'
 import type { Reply } from './http'
+import type { RecallMark } from './recall'
 
 /** Stands for "no purchaser account" in a sale form. */
 export const nilId = '00000000-0000-0000-0000-000000000000'
@@ -13,7 +14,7 @@ export interface SaleGoodsLine {
   [member: string]: unknown
 }
 
-export interface SaleRecord {
+export interface SaleRecord extends RecallMark {
   ID?: string
   TransactionNumber?: string
   BatchNumber?: string
