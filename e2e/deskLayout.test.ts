@@ -48,6 +48,14 @@ async function workOneShift(): Promise<void> {
     await vehicle.getByLabel('出场门闸口').selectOption('西门')
     await vehicle.getByRole('button', { name: '放行' }).click()
     await page.locator('.flash-ok').waitFor()
+    // The busiest batch recalled, one buyer told: the trace's buyers and the home's recall list have rows.
+    await page.goto(`${services.mainUrl}desk/trace?batch=${batchNumber}`)
+    await page.getByLabel('召回原因').fill('抽检发现农药残留超标，请立即下架')
+    await page.getByRole('button', { name: '召回此批次' }).click()
+    await page.getByRole('button', { name: '确认召回' }).click()
+    await page.locator('.flash-ok').waitFor()
+    await page.getByRole('button', { name: '已通知' }).first().click()
+    await page.locator('.flash-ok').waitFor()
   } finally {
     await context.close()
   }
@@ -110,6 +118,7 @@ for (const width of [1024, 1280]) {
     assert.ok(cells > 20, `only ${cells} cells`)
     await page.goto(`${services.mainUrl}desk/trace?batch=${batchNumber}`)
     for (const state of ['已确认', '已出场']) assert.ok(await page.locator('td', { hasText: state }).count() > 0, `the trace shows ${state}`)
+    assert.ok((await page.getByRole('table', { name: /^购买人/ }).locator('td', { hasText: '已通知（' }).count()) > 0, 'the trace lists its buyers')
   })
 }
 

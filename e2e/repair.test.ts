@@ -95,10 +95,8 @@ test('an operator files a request with a picture, follows it to done, rates it a
 
   // The records open above the form, on "待派单", with the new request.
   await topWindow(page).getByRole('heading', { name: '报修记录' }).waitFor()
-  await card(page, item).waitFor()
-  // The window may still be sliding in: its text is read once the state shows.
-  await card(page, item).getByText('待派单').waitFor()
-  assert.match(await card(page, item).innerText(), /待派单/)
+  // Its state shows once the card is drawn (a new page of rows is laid out in the frame after it comes).
+  await card(page, item).getByText('待派单', { exact: true }).waitFor()
   const stored = findRepair(shared.stack.db, reply.data.ID)
   assert.equal(stored?.UserName, '王建国')
   assert.match(stored?.ImgUrl ?? '', /^\/Upload\/[0-9a-f-]{36}\.png$/)

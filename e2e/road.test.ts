@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core'
 import { backKey, decodeQr, pickRegion } from './appSteps.ts'
 import { firstStartAgree, loginAs, openPhone, type Phone, stackForFile } from './harness.ts'
 import { writePicture } from './pictures.ts'
-import { windowOf, dialogOf } from './screens.ts'
+import { windowOf, dialogOf, modal, modalMessage } from './screens.ts'
 
 // One load of goods followed from the operator's declaration to the tracing page of a goods line, with
 // the market staff at the desk admitting it and letting the buyer's vehicle out.
@@ -121,6 +121,35 @@ interface Road {
   /** Transaction numbers: the operator's own sale and the purchaser's purchase. */
   sold: string
   bought: string
+  /** The tracing address a goods line's QR code holds. */
+  tracingAddress: string
+  /** A further sale of the batch to the purchaser, confirmed and still in the market. */
+  stillHere: string
+}
+
+const RECALL_REASON = '抽检发现黄瓜农药残留超标'
+
+/** One call of the stand-in main service, as a market's own systems would send it. */
+async function callMain(pathname: string, fields: Record<string, string>): Promise<{ state: number; msg: string; data: unknown }> {
+  const response = await fetch(new URL(pathname, shared.stack.mainUrl), { method: 'POST', body: new URLSearchParams(fields) })
+  return (await response.json()) as { state: number; msg: string; data: unknown }
+}
+
+/**
+ * A shopper's phone that never opened the page before: a browser that did keeps its copy for up to a
+ * minute, as the page's caching allows.
+ */
+async function shopperPage(st: TestContext): Promise<Page> {
+  const context = await shared.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+  st.after(() => context.close())
+  return context.newPage()
+}
+
+/** Acknowledges the alert that shows `text`. */
+async function acknowledge(page: Page, text: string): Promise<void> {
+  await modalMessage(page).filter({ hasText: text }).waitFor()
+  await modal(page).getByRole('button', { name: '确定', exact: true }).tap()
+  await modal(page).waitFor({ state: 'hidden' })
 }
 
 test('one load goes from declaration through entry, two sales and departure to its tracing page and the desk\'s trace', async (t) => {
@@ -367,6 +396,7 @@ test('one load goes from declaration through entry, two sales and departure to i
       if (decoded === null) await page.waitForTimeout(100)
     }
     assert.ok(decoded, 'the QR code decodes')
+    road.tracingAddress = decoded
     const address = new URL(decoded)
     assert.equal(address.origin, new URL(shared.stack.mainUrl).origin)
     assert.equal(address.searchParams.get('batchNumber'), batchNumber)
@@ -430,6 +460,149 @@ test('one load goes from declaration through entry, two sales and departure to i
       [departureRow?.[1], departureRow?.[3], departureRow?.[4], departureRow?.[7]?.split(' ').sort()],
       [PURCHASER.name, '已出场', '西门', [sold, bought].sort()],
     )
+  })
+
+  await step('the operator sells a little more of the batch at the stall, confirmed, while it is still in the market', async () => {
+    const login = await callMain('/API/Base/BusinessLogin', { userName: OPERATOR.phone, passWord: PASSWORD })
+    const token = (login.data as { Token: string }).Token
+    const batches = (await callMain('/API/Business/GetApproachManagementBatchListByToken', { token })).data as Array<{ ID: string; BatchNumber: string }>
+    const batchID = batches.find((batch) => batch.BatchNumber === have('batchNumber'))?.ID ?? ''
+    const record = (await callMain('/API/Business/GetApproachManagementByID', { token, batchID })).data as { ApproachGoodsList: Array<{ GoodsName: string }> }
+    const cucumbers = record.ApproachGoodsList.find((line) => line.GoodsName === '黄瓜')
+    const buyer = (await callMain('/API/Business/BusinessGetModelByPhoneNumber', { token, phoneNumber: PURCHASER.phone })).data as { ID: string; Name: string }
+    const form = {
+      BatchNumber: have('batchNumber'),
+      PurchaserName: buyer.Name,
+      PurchaserPhoneNumber: PURCHASER.phone,
+      PurchaserID: buyer.ID,
+      SaleGoodsList: [{ ...cucumbers, Weight: 1, PackageQuantity: 1 }],
+    }
+    const sale = await callMain('/API/Business/SaleAdd', { token, saleType: '0', jsonData: JSON.stringify(form) })
+    assert.equal(sale.state, 1, sale.msg)
+    const { ID, TransactionNumber } = sale.data as { ID: string; TransactionNumber: string }
+    assert.equal((await callMain('/API/Business/BusinessConfirm', { token, ids: ID })).state, 1)
+    road.stillHere = TransactionNumber
+  })
+
+  await step('the desk recalls the batch after a second confirmation naming it, its goods and what was sold', async () => {
+    const { page } = have('desk')
+    const batchNumber = have('batchNumber')
+    await page.getByLabel('召回原因').fill(RECALL_REASON)
+    await page.getByRole('button', { name: '召回此批次' }).click()
+    const asked = deskCard(page, `确认召回批次 ${batchNumber}？`)
+    assert.equal(await factOf(asked, '农产品').textContent(), '西红柿、黄瓜')
+    assert.equal(await factOf(asked, '已售').textContent(), '75 kg / 共 280 kg（3 笔交易）')
+    assert.equal(await factOf(asked, '召回原因').textContent(), RECALL_REASON)
+    await asked.getByRole('button', { name: '确认召回' }).click()
+    assert.equal(await deskSays(page).textContent(), `已召回批次 ${batchNumber}，请通知 1 位购买人`)
+    const recall = page.locator('section.card.recall')
+    assert.equal(await recall.locator('.recalled').textContent(), '已召回')
+    assert.equal(await factOf(recall, '召回原因').textContent(), RECALL_REASON)
+  })
+
+  await step('the operator\'s next sale of the batch is refused as soon as the batch is chosen', async () => {
+    const { page } = have('operator')
+    await topWindow(page).getByRole('button', { name: '销售管理，卖出记录' }).tap()
+    const entry = windowOf(page, '销售')
+    const batch = entry.getByLabel('选择批次')
+    await batch.locator('option', { hasText: have('batchNumber') }).waitFor({ state: 'attached' })
+    // The newest batch is chosen as the entry opens, and read at once.
+    const chosen = await batch.locator('option:checked').textContent()
+    if (chosen !== have('batchNumber')) await batch.selectOption({ label: have('batchNumber') })
+    await acknowledge(page, '该批次已召回，不能销售')
+    assert.equal(await entry.getByRole('region', { name: '农产品' }).getByRole('group').count(), 0, 'no goods are offered')
+    await backKey(page)
+
+    await topWindow(page).getByRole('button', { name: '进货记录，实际进货登记' }).tap()
+    const list = windowOf(page, '进货记录')
+    await list.getByLabel('请输入搜索内容', { exact: true }).fill(LOAD_PLATE)
+    await list.getByRole('button', { name: '搜索', exact: true }).tap()
+    const cards = list.getByRole('button').filter({ hasText: '进场时间：' })
+    await eventually('the recalled batch\'s card says so', async () => (await cards.count()) === 1 && ((await cards.first().textContent()) ?? '').includes('已召回'))
+    await backKey(page)
+  })
+
+  await step('the purchaser\'s departure with it is refused, and the purchase records show "已召回"', async () => {
+    const { page } = have('purchaser')
+    // Back from the goods line, the departure and its list to the home screen.
+    for (let windows = 0; windows < 3; windows++) await backKey(page)
+    await topWindow(page).getByRole('button', { name: '出场，车辆出场' }).tap()
+    const registration = windowOf(page, '我要出场')
+    await registration.getByRole('checkbox', { name: `选择交易单号 ${have('stillHere')}`, exact: true }).check()
+    await registration.getByLabel('车牌号', { exact: true }).fill(EXIT_PLATE)
+    await registration.getByRole('button', { name: /送货地址/ }).tap()
+    await pickRegion(page, DESTINATION.province, DESTINATION.place)
+    await registration.getByRole('button', { name: '申请出场', exact: true }).tap()
+    await acknowledge(page, '所选交易含已召回批次，请联系市场')
+    await backKey(page)
+
+    await topWindow(page).getByRole('button', { name: /^采购记录/ }).tap()
+    const records = windowOf(page, '采购记录')
+    await records.getByRole('tab', { name: '已确认', exact: true }).tap()
+    const ofBatch = records.getByRole('article').filter({ hasText: have('batchNumber') })
+    await eventually('the three purchases of the batch show', async () => (await ofBatch.count()) === 3)
+    for (const card of await ofBatch.all()) assert.match((await card.locator('header').textContent()) ?? '', /已召回/)
+    await backKey(page)
+
+    await topWindow(page).getByRole('button', { name: '出场记录，车辆出场历史' }).tap()
+    const departures = windowOf(page, '出场记录')
+    await departures.getByRole('tab', { name: '已出场', exact: true }).tap()
+    const departure = departures.getByRole('button').filter({ hasText: EXIT_PLATE })
+    await eventually('the departed vehicle\'s card says "已召回"', async () => ((await departure.textContent()) ?? '').includes('已召回'))
+    await departure.tap()
+    const line = topWindow(page).getByRole('region', { name: OPERATOR.name }).getByRole('button').filter({ hasText: '黄瓜' })
+    assert.match((await line.textContent()) ?? '', /已召回/)
+    await line.tap()
+    await topWindow(page).getByText(`召回原因：${RECALL_REASON}`).waitFor()
+    for (let windows = 0; windows < 3; windows++) await backKey(page)
+  })
+
+  await step('the tracing page warns in red instead of the verified mark, and its JSON carries the recall', async (st) => {
+    const tracing = await shopperPage(st)
+    await tracing.goto(have('tracingAddress'))
+    const notice = tracing.getByRole('alert')
+    assert.match((await notice.textContent()) ?? '', new RegExp(`^该批次已于 \\d{4}-\\d{2}-\\d{2} 召回：${RECALL_REASON}。请勿食用或出售，如有疑问请致电 0571-8888-6666$`))
+    assert.equal(await tracing.getByText('市场溯源已核验').count(), 0)
+    const json = (await (await fetch(have('tracingAddress'), { headers: { accept: 'application/json' } })).json()) as { data: { Verified: boolean; recall: { reason: string } } }
+    assert.equal(json.data.Verified, false)
+    assert.equal(json.data.recall.reason, RECALL_REASON)
+  })
+
+  await step('the desk lists the buyer, marks them told, exports the CSV with both marks and lifts the recall', async () => {
+    const { page } = have('desk')
+    const batchNumber = have('batchNumber')
+    const buyers = () => page.getByRole('table', { name: /^购买人/ })
+    const row = buyers().getByRole('row').filter({ hasText: PURCHASER.name })
+    const listed = (await row.textContent()) ?? ''
+    for (const expected of [PURCHASER.phone, '西红柿', '黄瓜', '部分出场', have('sold'), have('bought'), have('stillHere')]) {
+      assert.ok(listed.includes(expected), `the buyer's row names ${expected}: ${listed}`)
+    }
+    await row.getByRole('button', { name: '已通知' }).click()
+    assert.equal(await deskSays(page).textContent(), `已记录：${PURCHASER.name} 已通知`)
+    assert.match((await buyers().getByRole('row').filter({ hasText: PURCHASER.name }).textContent()) ?? '', /已通知（王秀兰，/)
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('link', { name: '导出 CSV' }).click()])
+    const rows = csvRows(readFileSync(await download.path(), 'utf8'))
+    assert.deepEqual(rows.find((cells) => cells[0] === '已召回')?.slice(0, 2), ['已召回', RECALL_REASON])
+    const told = rows.find((cells) => cells[0] === PURCHASER.name && cells[1] === PURCHASER.phone)
+    assert.deepEqual(told?.slice(4, 6), ['部分出场', '已通知'])
+
+    await page.getByRole('link', { name: '入场登记' }).click()
+    const underRecall = page.getByRole('table', { name: '召回中（1）' })
+    assert.match((await underRecall.getByRole('row').filter({ hasText: batchNumber }).textContent()) ?? '', new RegExp(`${RECALL_REASON}.*205 kg0 / 1`))
+    await underRecall.getByRole('link', { name: batchNumber }).click()
+    await page.getByLabel('撤销原因').fill('复检合格，误检')
+    await page.getByRole('button', { name: '撤销召回' }).click()
+    assert.equal(await deskSays(page).textContent(), `已撤销批次 ${batchNumber} 的召回`)
+    assert.ok(((await page.locator('main').textContent()) ?? '').includes('召回此批次'))
+  })
+
+  await step('the tracing page shows the verified mark again, with the past recall', async (st) => {
+    const tracing = await shopperPage(st)
+    await tracing.goto(have('tracingAddress'))
+    await tracing.getByText('市场溯源已核验').waitFor()
+    assert.match(await tracing.locator('.past-recall').innerText(), /^曾于 \d{4}-\d{2}-\d{2} 召回，已于 \d{4}-\d{2}-\d{2} 解除$/)
+    assert.equal(await tracing.getByRole('alert').count(), 0)
   })
 
   await step('nothing went wrong on either phone or at the desk', async () => {

@@ -2,6 +2,7 @@ import { isOperator, type Business } from '../accounts/business.ts'
 import { newId } from '../accounts/businesses.ts'
 import type { ServerContext } from '../context.ts'
 import { Refusal } from '../trade/refusal.ts'
+import { refuseDepartureOfRecalled } from '../recalls/refusals.ts'
 import { areaWording, readAreaValue } from '../regions/tree.ts'
 import { CONFIRMED, findSale } from '../sales/store.ts'
 import { insertDeparture } from './store.ts'
@@ -42,6 +43,7 @@ export function registerDeparture(ctx: ServerContext, business: Business, reques
       if (sale.SaleState !== CONFIRMED) throw new Refusal(`订单${sale.TransactionNumber}尚未被卖家确认`)
       if ((inDeparture.get(id)?.n ?? 0) > 0) throw new Refusal(`订单${sale.TransactionNumber}已申请出场`)
     }
+    refuseDepartureOfRecalled(ctx.db, ids)
     const ID = newId()
     insertDeparture(ctx.db, {
       ID,

@@ -3,6 +3,8 @@ import { displayDay, displayTime } from '../marketTime.ts'
 import { addressOf } from '../trade/publicBase.ts'
 import { findSale, linesOfSales, type SaleLineRow, type SaleRow } from '../sales/store.ts'
 import { LEFT, saleIDsOf, type DepartureRow } from './store.ts'
+import { recallField } from '../recalls/replyField.ts'
+import { openRecallsAmong } from '../recalls/store.ts'
 
 function salesOf(db: Database, departureID: string): { sale: SaleRow; lines: SaleLineRow[] }[] {
   const ids = saleIDsOf(db, departureID)
@@ -17,7 +19,9 @@ function salesOf(db: Database, departureID: string): { sale: SaleRow; lines: Sal
 const departureTime = (row: DepartureRow) => displayTime(row.LeftAt ?? row.CreatedAt)
 
 export function departureListRow(db: Database, row: DepartureRow) {
-  const names = salesOf(db, row.ID).flatMap(({ lines }) => lines.map((line) => line.GoodsName))
+  const sales = salesOf(db, row.ID)
+  const names = sales.flatMap(({ lines }) => lines.map((line) => line.GoodsName))
+  const recalls = openRecallsAmong(db, sales.map(({ sale }) => sale.ApproachID))
   return {
     ID: row.ID,
     ExitLicenseNumber: row.ExitLicenseNumber,
@@ -26,13 +30,16 @@ export function departureListRow(db: Database, row: DepartureRow) {
     DepartureState: row.DepartureState,
     GoodsNameString: [...new Set(names)].join('、'),
     strCreateDateTime: departureTime(row),
+    ...recallField([...recalls.values()]),
   }
 }
 
 /** The departure with its goods grouped by the seller they were bought from, in order of first sale. */
 export function departureDetail(db: Database, row: DepartureRow) {
   const groups = new Map<string, { BusinessShopName: string; MerchantNumber: string; BusinessPhoneNumber: string; GoodsList: unknown[] }>()
-  for (const { sale, lines } of salesOf(db, row.ID)) {
+  const sales = salesOf(db, row.ID)
+  const recalls = openRecallsAmong(db, sales.map(({ sale }) => sale.ApproachID))
+  for (const { sale, lines } of sales) {
     let group = groups.get(sale.SellerID)
     if (!group) {
       group = { BusinessShopName: sale.SellerName, MerchantNumber: sale.SellerMerchantNumber, BusinessPhoneNumber: sale.SellerPhone, GoodsList: [] }
@@ -53,6 +60,7 @@ export function departureDetail(db: Database, row: DepartureRow) {
         strApproachDate: displayDay(sale.ApproachedAt),
         InspectionReportUrl: addressOf(line.InspectionReport),
         CertificateOfOriginUrl: addressOf(sale.CertificateOfOrigin),
+        ...recallField([recalls.get(sale.ApproachID)]),
       })
     }
   }

@@ -1,8 +1,8 @@
 import type { Database } from '../db.ts'
 
-export type AuditAction = '确认入场' | '放行' | '派单' | '完工'
+export type AuditAction = '确认入场' | '放行' | '派单' | '完工' | '召回' | '撤销召回' | '已通知'
 
-export type AuditRecordKind = '申报' | '出场' | '报修'
+export type AuditRecordKind = '申报' | '出场' | '报修' | '批次'
 
 export interface AuditEntry {
   StaffName: string

@@ -6,8 +6,13 @@ import { latestAudit } from './audit.ts'
 import { DESK_CSP, DeskRequests, isRefusal, sendHtml, sendMessage } from './deskHttp.ts'
 import { formText, staffNameOf } from './forms.ts'
 import { admitDeclaration, waitingLoads } from './gateIn.ts'
-import { letVehicleOut, waitingDepartures } from './gateOut.ts'
+import { letVehicleOut, vehicleWithRecalledGoods, waitingDepartures } from './gateOut.ts'
+import { isMarketGate } from './gates.ts'
+import { html } from './html.ts'
 import type { SafeHtml } from './html.ts'
+import { batchesUnderRecall } from '../recalls/underRecall.ts'
+import { letOutConfirmContent, recallConfirmContent, underRecallCard } from './pages/recallPanel.ts'
+import { liftBatchRecall, markBuyerNotified, recallBatch, recallToConfirm } from './recallDesk.ts'
 import type { DeskOutcome } from './outcome.ts'
 import { gateInContent } from './pages/gateInPage.ts'
 import { gateOutContent } from './pages/gateOutPage.ts'
@@ -26,6 +31,13 @@ import { traceCsv } from './traceCsv.ts'
 
 const MAX_BATCH_NUMBER = 40
 const MAX_PLATE = 20
+
+/** An action that asks again before it is carried out: the page that asks. */
+interface SecondConfirmation {
+  confirm: SafeHtml
+  title: string
+  tab: DeskTab
+}
 
 /** The market desk joins the main service under /desk/. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
@@ -92,16 +104,26 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
       return sendHtml(reply, 200, deskPage({ title, tab, session, passwordSet: requests.passwordSet, flash }, content(session, request)))
     }
 
-  /** A POST that moves a record: checked, carried out or refused, then back to its page with the outcome. */
+  /**
+   * A POST that moves a record: checked, carried out or refused, then back to its page with the
+   * outcome; or, where the action needs a second confirmation, the page that asks for it.
+   */
   const staffAction =
-    (backTo: string, act: (session: DeskSession, body: unknown) => DeskOutcome) =>
+    (
+      backTo: string | ((body: unknown) => string),
+      act: (session: DeskSession, body: unknown) => DeskOutcome | SecondConfirmation,
+    ) =>
     async (request: FastifyRequest, reply: FastifyReply) => {
       const checked = requests.checkPost(request, { signedIn: true })
       if (isRefusal(checked)) return sendMessage(reply, checked.status, '操作未执行', checked.message)
       if (checked.staffName === '') return reply.redirect('/desk/duty', 303)
       const outcome = act(checked, request.body)
+      if ('confirm' in outcome) {
+        const frame = { title: outcome.title, tab: outcome.tab, session: checked, passwordSet: requests.passwordSet }
+        return sendHtml(reply, 200, deskPage(frame, outcome.confirm))
+      }
       checked.flash = { kind: outcome.ok ? 'ok' : 'error', text: outcome.message }
-      return reply.redirect(backTo, 303)
+      return reply.redirect(typeof backTo === 'string' ? backTo : backTo(request.body), 303)
     }
 
   desk.get('/desk.css', async (_request, reply) =>
@@ -172,7 +194,7 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
     '/gate-in',
     staffPage('入场登记', 'gate-in', (session, request) => {
       const plate = queryText(request, 'plate').trim().slice(0, MAX_PLATE)
-      return gateInContent(waitingLoads(ctx, plate), session, plate)
+      return html`${underRecallCard(batchesUnderRecall(ctx.db))}${gateInContent(waitingLoads(ctx, plate), session, plate)}`
     }),
   )
   desk.post(
@@ -190,9 +212,14 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
   desk.get('/gate-out', staffPage('出场放行', 'gate-out', (session) => gateOutContent(waitingDepartures(ctx), session)))
   desk.post(
     '/gate-out/let-out',
-    staffAction('/desk/gate-out', (session, body) =>
-      letVehicleOut(ctx, session.staffName, formText(body, 'departureId'), formText(body, 'gate'), ctx.now()),
-    ),
+    staffAction('/desk/gate-out', (session, body) => {
+      const id = formText(body, 'departureId')
+      const gate = formText(body, 'gate')
+      const confirmed = formText(body, 'confirmed') === '1'
+      const vehicle = confirmed || !isMarketGate(gate) ? null : vehicleWithRecalledGoods(ctx, id)
+      if (vehicle) return { confirm: letOutConfirmContent(vehicle, gate, session), title: '确认放行', tab: 'gate-out' }
+      return letVehicleOut(ctx, session.staffName, id, gate, ctx.now(), confirmed)
+    }),
   )
 
   desk.get('/repairs', staffPage('报修派单', 'repairs', (session) => repairsContent(openRepairs(ctx), session)))
@@ -209,10 +236,34 @@ function deskRoutes(desk: FastifyInstance, ctx: ServerContext): void {
 
   desk.get(
     '/trace',
-    staffPage('批次追溯', 'trace', (_session, request) => {
+    staffPage('批次追溯', 'trace', (session, request) => {
       const asked = queryText(request, 'batch').trim().slice(0, MAX_BATCH_NUMBER)
-      return traceContent(asked, asked === '' ? null : traceBatch(ctx, asked))
+      return traceContent(asked, asked === '' ? null : traceBatch(ctx, asked), session)
     }),
+  )
+  const backToTrace = (body: unknown) => `/desk/trace?batch=${encodeURIComponent(formText(body, 'batch').trim().slice(0, MAX_BATCH_NUMBER))}`
+  desk.post(
+    '/trace/recall',
+    staffAction(backToTrace, (session, body) => {
+      const batch = formText(body, 'batch')
+      const reason = formText(body, 'reason')
+      if (formText(body, 'confirmed') === '1') return recallBatch(ctx, session.staffName, batch, reason, ctx.now())
+      const checked = recallToConfirm(ctx, batch, reason)
+      if ('refusal' in checked) return { ok: false, message: checked.refusal }
+      return { confirm: recallConfirmContent(checked.summary, session), title: '确认召回', tab: 'trace' }
+    }),
+  )
+  desk.post(
+    '/trace/lift',
+    staffAction(backToTrace, (session, body) =>
+      liftBatchRecall(ctx, session.staffName, formText(body, 'batch'), formText(body, 'reason'), ctx.now()),
+    ),
+  )
+  desk.post(
+    '/trace/notify',
+    staffAction(backToTrace, (session, body) =>
+      markBuyerNotified(ctx, session.staffName, formText(body, 'batch'), formText(body, 'buyer'), ctx.now()),
+    ),
   )
   desk.get('/trace.csv', async (request, reply) => {
     const session = requests.open(request, reply)

@@ -1,5 +1,7 @@
 import { findApproachByBatchNumber, linesOf } from '../approach/store.ts'
 import type { ServerContext } from '../context.ts'
+import { holdersOf, type BatchHolder } from '../recalls/holders.ts'
+import { lastLiftedRecallOf, openRecallOf, type RecallRow } from '../recalls/store.ts'
 import { linesOfSales } from '../sales/store.ts'
 
 export interface TracedGoods {
@@ -52,6 +54,11 @@ export interface BatchTrace {
   goods: TracedGoods[]
   sales: TracedSale[]
   departures: TracedDeparture[]
+  /** The recall in force, and the last one lifted. */
+  recall: RecallRow | null
+  liftedRecall: RecallRow | null
+  /** Everyone who bought of a recalled batch, with the recall's notices; empty for a batch not recalled. */
+  holders: BatchHolder[]
 }
 
 export const SALE_STATE_LABEL: Readonly<Record<number, string>> = { 1: '待确认', 2: '已确认' }
@@ -92,6 +99,7 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
     )
     .all(batch.ID)
   const lines = linesOfSales(ctx.db, sales.map((sale) => sale.ID))
+  const recall = openRecallOf(ctx.db, batch.ID)
   return {
     BatchNumber: batch.BatchNumber,
     BusinessName: batch.BusinessName,
@@ -108,6 +116,10 @@ export function traceBatch(ctx: ServerContext, batchNumber: string): BatchTrace 
       ...departure,
       TransactionNumbers: Numbers.split(',').sort(),
     })),
+    recall,
+    liftedRecall: lastLiftedRecallOf(ctx.db, batch.ID),
+    // Only a recall needs everyone who holds the batch; a plain trace lists its sales.
+    holders: recall ? holdersOf(ctx.db, batch.ID, recall.ID) : [],
   }
 }
 

@@ -2,6 +2,7 @@ import { linesOf } from '../approach/store.ts'
 import { leftOnLine } from '../approach/view.ts'
 import type { Database } from '../db.ts'
 import { Refusal } from '../trade/refusal.ts'
+import { refuseSaleOfRecalled } from '../recalls/refusals.ts'
 import { takenFromBatch } from './sold.ts'
 import { confirmSale, linesOfSale, type SaleRow } from './store.ts'
 
@@ -14,6 +15,7 @@ export const NOT_ENOUGH_LEFT = '剩余不足'
  */
 export function confirmWithinBatch(db: Database, sale: SaleRow, now: number): void {
   db.transaction(() => {
+    refuseSaleOfRecalled(db, sale.ApproachID)
     const taken = takenFromBatch(db, sale.ApproachID, sale.ID)
     const lines = new Map(linesOf(db, sale.ApproachID).map((line) => [line.ID, line]))
     for (const sold of linesOfSale(db, sale.ID)) {

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context.ts'
 import { leftOnLine } from '../approach/view.ts'
 import { positiveAmount, positiveCount } from '../trade/amounts.ts'
 import { Refusal } from '../trade/refusal.ts'
+import { refuseSaleOfRecalled } from '../recalls/refusals.ts'
 import { takenFromBatch } from './sold.ts'
 import { BY_BUYER, BY_SELLER, insertSale, NIL_ID, WAITING } from './store.ts'
 
@@ -111,6 +112,8 @@ export function addSale(
   if (saleType === BY_BUYER && isOperator(business)) throw new Refusal('只有采购商可以录入采购')
   return ctx.db.transaction(() => {
     const batch = saleBatch(ctx, business, form)
+    // Checked inside the sale's transaction: a recall is either seen here or written after this sale.
+    refuseSaleOfRecalled(ctx.db, batch.ID)
     const buyer: Buyer =
       saleType === BY_SELLER ? namedBuyer(ctx, form) : { ID: business.ID, Name: business.Name, PhoneNumber: business.MobilePhone }
     const lines = saleLines(ctx, batch, form)

@@ -1,4 +1,5 @@
 import { addressOf } from '../trade/publicBase.ts'
+import { displayTime } from '../marketTime.ts'
 import type { TracedGoods } from './lookup.ts'
 
 /** A picture that vouches for the goods, with its full address. */
@@ -13,8 +14,12 @@ export interface Certificate {
  */
 export interface TracingFacts {
   MarketName: string
-  /** The market vouches for the record: it was made at its gate, not typed in by a trader. */
-  Verified: true
+  /** The market vouches for the record: it was made at its gate, not typed in by a trader. False while recalled. */
+  Verified: boolean
+  /** The batch's recall in force, in market time: while there is one, nobody should eat or sell the goods. */
+  recall: { at: string; reason: string } | null
+  /** The batch's last recall, once lifted. */
+  pastRecall: { at: string; liftedAt: string } | null
   GoodsName: string
   GoodsImageUrl: string
   BatchNumber: string
@@ -33,7 +38,9 @@ export function tracingFacts(goods: TracedGoods, base: string, servicePhone: str
   ]
   return {
     MarketName: goods.MarketName,
-    Verified: true,
+    Verified: goods.Recall === null,
+    recall: goods.Recall ? { at: displayTime(goods.Recall.RecalledAt), reason: goods.Recall.Reason } : null,
+    pastRecall: goods.LiftedRecall ? { at: displayTime(goods.LiftedRecall.RecalledAt), liftedAt: displayTime(goods.LiftedRecall.LiftedAt) } : null,
     GoodsName: goods.GoodsName,
     GoodsImageUrl: addressOf(goods.GoodsImagePath, base),
     BatchNumber: goods.BatchNumber,

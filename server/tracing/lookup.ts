@@ -4,6 +4,7 @@ import { CONFIRMED } from '../sales/store.ts'
 import { LEFT } from '../departures/store.ts'
 import { prepared } from '../statements.ts'
 import { readAreaValue } from '../regions/tree.ts'
+import { lastLiftedRecallOf, openRecallOf } from '../recalls/store.ts'
 
 /** A departure of the goods: the day it left and the city it went to. */
 export interface TracedDeparture {
@@ -32,6 +33,9 @@ export interface TracedGoods {
   Departures: TracedDeparture[]
   InspectionReport: string
   CertificateOfOrigin: string
+  /** The batch's recall in force; else the last one lifted; each null when there is none. */
+  Recall: { RecalledAt: number; Reason: string } | null
+  LiftedRecall: { RecalledAt: number; LiftedAt: number } | null
 }
 
 // Enough to show where the goods went while the page stays one printed sheet.
@@ -113,5 +117,13 @@ export function tracedGoods(db: Database, batchNumber: string, goodsID: string, 
     ).slice(0, MOST_LISTED),
     InspectionReport: line.InspectionReport,
     CertificateOfOrigin: line.CertificateOfOrigin,
+    ...recallOf(db, line.ApproachID),
   }
+}
+
+function recallOf(db: Database, approachID: string): Pick<TracedGoods, 'Recall' | 'LiftedRecall'> {
+  const recall = openRecallOf(db, approachID)
+  if (recall) return { Recall: { RecalledAt: recall.RecalledAt, Reason: recall.Reason }, LiftedRecall: null }
+  const lifted = lastLiftedRecallOf(db, approachID)
+  return { Recall: null, LiftedRecall: lifted?.LiftedAt ? { RecalledAt: lifted.RecalledAt, LiftedAt: lifted.LiftedAt } : null }
 }

@@ -1,4 +1,4 @@
-import { mutedTextColor, pageBackground, textColor, themeColor, themeTint } from '../../src/content/theme.ts'
+import { dangerColor, mutedTextColor, pageBackground, textColor, themeColor, themeTint } from '../../src/content/theme.ts'
 import { html, SafeHtml } from '../desk/html.ts'
 import type { TracingFacts } from './facts.ts'
 
@@ -37,6 +37,8 @@ h2{font-size:15px;margin:0 0 10px;color:${mutedTextColor};font-weight:700}
 .certs a{display:flex;flex-direction:column;align-items:center;gap:4px;color:${textColor};text-decoration:none;font-size:13px}
 .certs img{width:96px;height:96px;object-fit:cover;object-position:top;border:1px solid #dcdfe0;border-radius:4px;background:${themeTint}}
 .none{margin:0;color:${mutedTextColor}}
+.recall{margin:0;padding:14px 16px;background:${dangerColor};color:#fff;font-size:17px;font-weight:700;overflow-wrap:anywhere}
+.past-recall{margin:8px 0 0;font-size:13px}
 footer{padding:4px 16px 20px;text-align:center;color:${mutedTextColor};font-size:13px}
 footer a{color:${themeColor};font-weight:700}
 @page{size:A4;margin:12mm}
@@ -48,6 +50,7 @@ main{max-width:none;padding:8px 0}
 section{padding:6px 0;margin:0 0 8px;break-inside:avoid}
 .certs img{width:35mm;height:35mm}
 footer{padding:0}
+.recall{color:${dangerColor};background:none;border:2px solid ${dangerColor}}
 }
 `
 
@@ -107,8 +110,16 @@ function certificates(facts: TracingFacts): SafeHtml {
   return html`<section aria-labelledby="proofs"><h2 id="proofs">检验与产地证明</h2>${shown}</section>`
 }
 
-function marketHeader(marketName: string): SafeHtml {
-  return html`<header class="market"><p class="market__name">${marketName}</p><p class="verified">${CHECK_MARK}市场溯源已核验</p></header>`
+function marketHeader(facts: TracingFacts): SafeHtml {
+  const { recall, pastRecall } = facts
+  if (recall) {
+    // The shopper must read this before anything else: it takes the verified mark's place.
+    const phone = facts.ServicePhone === '' ? '市场' : facts.ServicePhone
+    return html`<header class="market"><p class="market__name">${facts.MarketName}</p></header>
+<p class="recall" role="alert">该批次已于 ${recall.at.slice(0, 10)} 召回：${recall.reason}。请勿食用或出售，如有疑问请致电 ${phone}</p>`
+  }
+  const past = pastRecall ? html`<p class="past-recall">曾于 ${pastRecall.at.slice(0, 10)} 召回，已于 ${pastRecall.liftedAt.slice(0, 10)} 解除</p>` : html``
+  return html`<header class="market"><p class="market__name">${facts.MarketName}</p><p class="verified">${CHECK_MARK}市场溯源已核验</p>${past}</header>`
 }
 
 function serviceFooter(marketName: string, servicePhone: string): SafeHtml {
@@ -121,7 +132,7 @@ export function tracingPage(facts: TracingFacts): string {
     facts.GoodsImageUrl === '' ? html`` : html`<img src="${facts.GoodsImageUrl}" alt="" width="72" height="72" loading="lazy" decoding="async">`
   return document(
     `${facts.GoodsName} - ${facts.MarketName}溯源信息`,
-    marketHeader(facts.MarketName),
+    marketHeader(facts),
     html`<section class="goods">${goodsPicture}<div><h1>${facts.GoodsName}</h1><p class="batch">批次号 <b>${facts.BatchNumber}</b></p></div></section>
 ${timeline(facts)}
 ${certificates(facts)}`,

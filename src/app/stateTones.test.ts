@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { neutralTone, redTone, stateTones, toneOf } from './stateTones'
+import { neutralTone, recallTone, redTone, stateTones, toneOf } from './stateTones'
 
 // WCAG 2 relative luminance and contrast ratio of two #rrggbb colours.
 function luminance(hex: string): number {
@@ -18,7 +18,7 @@ describe('state tags', () => {
     expect(contrast('#777777', '#ffffff')).toBeCloseTo(4.48, 1)
   })
 
-  it.each([...Object.entries(stateTones), ['neutral', neutralTone], ['red', redTone]] as const)('"%s" keeps AA contrast', (_state, tone) => {
+  it.each([...Object.entries(stateTones), ['neutral', neutralTone], ['red', redTone], ['recall', recallTone]] as const)('"%s" keeps AA contrast', (_state, tone) => {
     expect(contrast(tone.text, tone.background)).toBeGreaterThanOrEqual(4.5)
   })
 

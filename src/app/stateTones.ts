@@ -1,3 +1,5 @@
+import { dangerColor } from '@/content/theme'
+
 /** The colours of a state tag: dark text on a pale tint of the same hue. */
 export interface StateTone {
   text: string
@@ -22,6 +24,9 @@ export const neutralTone: StateTone = { text: '#4b5563', background: '#f3f4f6' }
 
 /** The declaration list shows its states in red. */
 export const redTone: StateTone = { text: '#b42318', background: '#fee4e2' }
+
+/** A recalled batch's tag must not be missed: white on the danger red, as on the market desk. */
+export const recallTone: StateTone = { text: '#ffffff', background: dangerColor }
 
 export function toneOf(state: string): StateTone {
   return stateTones[state] ?? neutralTone

@@ -1,5 +1,6 @@
 import type { ApproachRecord } from '@/service/approach'
 import { text as shownText } from '@/service/decode'
+import { recallReason } from '@/service/recall'
 
 export interface ApproachCardLine {
   name: string
@@ -16,6 +17,8 @@ export interface ApproachCard {
   gate: string
   lines: ApproachCardLine[]
   time: string
+  /** The reason of the batch's recall, which the card marks "已召回"; null when not recalled. */
+  recallReason: string | null
 }
 
 export function approachCard(record: ApproachRecord): ApproachCard {
@@ -29,5 +32,6 @@ export function approachCard(record: ApproachRecord): ApproachCard {
       weight: `${shownText(line.Weight)}Kg`,
     })),
     time: shownText(record.strCreateDateTime),
+    recallReason: recallReason(record),
   }
 }

@@ -74,6 +74,12 @@ describe('approach card', () => {
         { name: '大白菜', quantity: '12箱', weight: '240.5Kg' },
         { name: '土豆', quantity: '3袋', weight: 'Kg' },
       ],
+      recallReason: null,
     })
+  })
+
+  it('is marked recalled only when the record names a recall', () => {
+    expect(approachCard({ ID: 'x', strRecallReason: '检出农药残留超标' }).recallReason).toBe('检出农药残留超标')
+    expect(approachCard({ ID: 'x', strRecallReason: '' }).recallReason).toBeNull()
   })
 })

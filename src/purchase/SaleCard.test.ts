@@ -28,4 +28,12 @@ describe('sale card', () => {
     expect(card.findAll('.sale-card__amounts').map((line) => line.element.textContent)).toEqual(amounts)
     expect(card.find('.sale-card__foot').text().replace(/\s+/g, ' ')).toBe(footer)
   })
+
+  it.each([
+    ['a recalled batch', { strRecallReason: '检出农药残留超标' }, '交易单号 JY0001已召回'],
+    ['a record without the field, as a real market service sends', {}, '交易单号 JY0001'],
+  ])('marks %s in its head', (_, extra, head) => {
+    const card = mount(SaleCard, { props: { sale: { ...sale, ...extra }, sellerLabel: '商家名' } })
+    expect(card.find('.sale-card__head').text()).toBe(head)
+  })
 })

@@ -15,6 +15,7 @@ const approachGoodsLine = keptRecord({
 })
 
 const approachRecord = keptRecord({
+  strRecallReason: text,
   ID: text,
   LicenseNumber: text,
   DoorGateName: text,
@@ -26,6 +27,7 @@ const approachRecord = keptRecord({
 })
 
 const batchEntry = record({ ID: text, BatchNumber: text })
+import type { RecallMark } from './recall'
 
 /** One goods line of an approach record; members the screens don't show travel back unchanged with a sale. */
 export interface ApproachGoodsLine {
@@ -39,7 +41,7 @@ export interface ApproachGoodsLine {
   [member: string]: unknown
 }
 
-export interface ApproachRecord {
+export interface ApproachRecord extends RecallMark {
   ID?: string
   LicenseNumber?: string
   DoorGateName?: string

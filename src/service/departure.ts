@@ -3,6 +3,7 @@ import { call } from './call'
 import { acknowledged, amount, keptRecord, listOf, text } from './decode'
 import type { Reply } from './http'
 import type { Poster } from './ports'
+import type { RecallMark } from './recall'
 
 /** A departure request: flat form values, one request for every ticked sale. */
 export interface DepartureRequest {
@@ -30,7 +31,7 @@ export interface DepartureFilter {
   DepartureState: DepartureState
 }
 
-export interface DepartureRow {
+export interface DepartureRow extends RecallMark {
   ID?: string
   ExitLicenseNumber?: string
   DoorGateName?: string
@@ -40,7 +41,7 @@ export interface DepartureRow {
   [member: string]: unknown
 }
 
-export interface DepartureGoodsLine {
+export interface DepartureGoodsLine extends RecallMark {
   GoodsName?: string
   PackageQuantity?: number | string
   PackageUnitName?: string
@@ -77,9 +78,10 @@ export interface DepartureDetail {
   [member: string]: unknown
 }
 
-const departureRow = keptRecord({ ID: text, ExitLicenseNumber: text, DoorGateName: text, BuyerArea: text, GoodsNameString: text, strCreateDateTime: text })
+const departureRow = keptRecord({ ID: text, ExitLicenseNumber: text, DoorGateName: text, BuyerArea: text, GoodsNameString: text, strCreateDateTime: text, strRecallReason: text })
 
 const departureGoodsLine = keptRecord({
+  strRecallReason: text,
   GoodsName: text,
   PackageQuantity: amount,
   PackageUnitName: text,

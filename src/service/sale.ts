@@ -4,6 +4,7 @@ import { call } from './call'
 import { acknowledged, amount, keptRecord, listOf, number, text } from './decode'
 import type { Reply } from './http'
 import type { Poster } from './ports'
+import type { RecallMark } from './recall'
 
 /** Stands for "no purchaser account" in a sale form. */
 export const nilId = '00000000-0000-0000-0000-000000000000'
@@ -16,7 +17,7 @@ export interface SaleGoodsLine {
   [member: string]: unknown
 }
 
-export interface SaleRecord {
+export interface SaleRecord extends RecallMark {
   ID?: string
   TransactionNumber?: string
   BatchNumber?: string
@@ -34,6 +35,7 @@ export interface SaleRecord {
 const saleGoodsLine = keptRecord({ GoodsName: text, PackageQuantity: amount, PackageUnitName: text, Weight: amount })
 
 const saleRecord = keptRecord({
+  strRecallReason: text,
   ID: text,
   TransactionNumber: text,
   BatchNumber: text,

@@ -8,18 +8,19 @@ import { csrfField } from './layout.ts'
 function goodsRows(vehicle: LeavingVehicle): SafeHtml {
   if (vehicle.goods.length === 0) return html`<p class="empty">没有农产品</p>`
   const rows = vehicle.goods.map(
-    (line) => html`<tr><td>${line.TransactionNumber}</td><td>${line.SellerName}</td><td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td></tr>`,
+    (line) => html`<tr${line.RecallReason === null ? '' : html` class="recalled-line"`}><td>${line.TransactionNumber}</td><td>${line.SellerName}</td><td>${line.GoodsName}</td><td class="number">${line.PackageQuantity}${line.PackageUnitName}</td><td class="number">${line.Weight} kg</td><td>${line.RecallReason === null ? '' : html`<span class="recalled">已召回</span>`}</td></tr>`,
   )
   return tableOf(
     '车上的农产品',
-    html`<th scope="col">交易单号</th><th scope="col">卖家</th><th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th>`,
+    html`<th scope="col">交易单号</th><th scope="col">卖家</th><th scope="col">农产品</th><th scope="col" class="number">数量</th><th scope="col" class="number">重量</th><th scope="col">召回</th>`,
     rows,
   )
 }
 
 function vehicleCard(vehicle: LeavingVehicle, session: DeskSession, index: number): SafeHtml {
-  return html`<section class="card" aria-labelledby="vehicle-${index}">
-<h2 id="vehicle-${index}">${plateLabel(vehicle.ExitLicenseNumber)}</h2>
+  const recalled = vehicle.goods.some((line) => line.RecallReason !== null)
+  return html`<section class="${recalled ? 'card recall' : 'card'}" aria-labelledby="vehicle-${index}">
+<h2 id="vehicle-${index}">${plateLabel(vehicle.ExitLicenseNumber)}${recalled ? html` <span class="recalled">含已召回批次</span>` : ''}</h2>
 <dl class="facts">
 <dt>购买人</dt><dd>${vehicle.PurchaserName}</dd>
 <dt>目的地</dt><dd>${vehicle.BuyerArea}</dd>

@@ -1,7 +1,9 @@
 import { html, type SafeHtml } from '../html.ts'
 import { minuteLabel, plateLabel, timeLabel } from '../labels.ts'
 import { DEPARTURE_STATE_LABEL, SALE_STATE_LABEL, type BatchTrace, type TracedSale } from '../trace.ts'
+import type { DeskSession } from '../sessions.ts'
 import { goodsTable, tableOf } from './controls.ts'
+import { recallCard } from './recallPanel.ts'
 
 function searchForm(batchNumber: string): SafeHtml {
   return html`<form method="get" action="/desk/trace" class="action">
@@ -67,11 +69,12 @@ ${departures}
 }
 
 /** 批次追溯: the search form and, for a batch asked for, where it came from and where its goods went. */
-export function traceContent(batchNumber: string, trace: BatchTrace | null): SafeHtml {
+export function traceContent(batchNumber: string, trace: BatchTrace | null, session: DeskSession): SafeHtml {
   if (batchNumber === '') return searchForm('')
   if (!trace) return html`${searchForm(batchNumber)}<p class="empty" role="status">没有批次号为 ${batchNumber} 的批次</p>`
   return html`${searchForm(batchNumber)}
 <p><a class="button" href="/desk/trace.csv?batch=${encodeURIComponent(trace.BatchNumber)}" download>导出 CSV</a></p>
+${recallCard(trace, session)}
 ${backward(trace)}
 ${forward(trace)}`
 }

@@ -12,6 +12,9 @@ import { cappedPaging } from '../../trade/paging.ts'
 import { route } from '../../route.ts'
 import { takenFromBatch } from '../../sales/sold.ts'
 import { endpoints } from '../../../src/protocol/endpoints.ts'
+import { refuseSaleOfRecalled } from '../../recalls/refusals.ts'
+import { recallField } from '../../recalls/replyField.ts'
+import { openRecallsAmong } from '../../recalls/store.ts'
 
 // The purchase entry sends this for an empty plate field.
 const NO_PLATE = '-1'
@@ -28,7 +31,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const { page, limit } = cappedPaging(body)
       const search = text(body, 'LicenseNumber', { optional: true, max: 20 }) ?? ''
       const rows = pageOfApproaches(ctx.db, business.ID, search, page, limit)
-      return ok(rows.map((row) => approachRecord(row, linesOf(ctx.db, row.ID).map(approachLine))))
+      const recalls = openRecallsAmong(ctx.db, rows.map((row) => row.ID))
+      return ok(rows.map((row) => ({ ...approachRecord(row, linesOf(ctx.db, row.ID).map(approachLine)), ...recallField([recalls.get(row.ID)]) })))
     }),
   )
 
@@ -39,6 +43,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const type = Object.hasOwn(body, 'type') ? int(body, 'type') : null
       if (type !== null && type !== DETAIL_TYPE) return refused('参数 type 无效')
       const approach = readableApproach(ctx.db, business, guid(body, 'batchID'))
+      // The sale entry reads the batch first, so a recalled one is refused before anything is typed.
+      if (type !== DETAIL_TYPE) refuseSaleOfRecalled(ctx.db, approach.ID)
       const lines = linesOf(ctx.db, approach.ID)
       // For a sale the lines offer what the batch still holds; the detail shows what came in.
       const shown = type === DETAIL_TYPE ? lines.map(approachLine) : linesLeftForSale(lines, takenFromBatch(ctx.db, approach.ID))

@@ -7,6 +7,8 @@ import { guid, int, json, phone } from '../../fields.ts'
 import { strictPaging } from '../../trade/paging.ts'
 import { NOT_FOUND } from '../../trade/refusal.ts'
 import { route } from '../../route.ts'
+import { recallField } from '../../recalls/replyField.ts'
+import { openRecallsAmong } from '../../recalls/store.ts'
 import { addSale } from '../../sales/create.ts'
 import { saleSelection } from '../../sales/filter.ts'
 import { installSaleHooks } from '../../sales/hooks.ts'
@@ -27,7 +29,8 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       const now = ctx.now()
       const sales = pageOfSales(ctx.db, business, selection, page, limit)
       const lines = linesOfSales(ctx.db, sales.map((sale) => sale.ID), { kept: true })
-      return ok(sales.map((sale) => saleRecord(sale, lines.get(sale.ID) ?? [], now)))
+      const recalls = openRecallsAmong(ctx.db, sales.map((sale) => sale.ApproachID))
+      return ok(sales.map((sale) => ({ ...saleRecord(sale, lines.get(sale.ID) ?? [], now), ...recallField([recalls.get(sale.ApproachID)]) })))
     }),
   )
 
