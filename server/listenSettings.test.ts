@@ -24,22 +24,24 @@ describe('a busy port', () => {
     expect(busyPortMessage(new Error('database locked'), settings)).toBeNull()
   })
 
-  it('is what "npm run serve" prints when the app port is taken', async () => {
+  // The main service's port: the app's is listened on only where a build exists (a fresh clone has none yet).
+  it('is what "npm run serve" prints when the main service\'s port is taken', async () => {
     const blocker = createServer()
     await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve))
     const taken = (blocker.address() as AddressInfo).port
+    const data = mkdtempSync(path.join(tmpdir(), 'busy-port-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
+      env: { ...process.env, PORT_APP: '0', PORT_MAIN: String(taken), PORT_REPAIR: '0', DATA_DIR: data, UPLOAD_DIR: path.join(data, 'uploads') },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    })
     try {
-      const data = mkdtempSync(path.join(tmpdir(), 'busy-port-'))
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/start.ts'], {
-        env: { ...process.env, PORT_APP: String(taken), PORT_MAIN: '0', PORT_REPAIR: '0', DATA_DIR: data, UPLOAD_DIR: path.join(data, 'uploads') },
-        stdio: ['ignore', 'ignore', 'pipe'],
-      })
       let said = ''
       child.stderr.on('data', (chunk: Buffer) => (said += chunk.toString()))
       const code = await new Promise<number | null>((resolve) => child.once('exit', resolve))
       expect(code).toBe(1)
-      expect(said).toContain(`Port ${taken} on 127.0.0.1 (PORT_APP) is in use`)
+      expect(said).toContain(`Port ${taken} on 127.0.0.1 (PORT_MAIN) is in use`)
     } finally {
+      if (child.exitCode === null) child.kill()
       blocker.close()
     }
   }, 30_000)
