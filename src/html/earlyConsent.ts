@@ -24,7 +24,7 @@ export function earlyConsentStanding(): boolean {
 }
 
 /** The answer tapped on the question drawn with the page, if any. */
-export function earlyConsentAnswer(): number | null {
+function earlyConsentAnswer(): number | null {
   if (typeof document === 'undefined') return null
   return answerOf(document.documentElement.getAttribute(ANSWER_MARK))
 }
