@@ -183,6 +183,26 @@ test('a page appended far below the screen keeps the more-button where it is onc
   assert.ok(onScreen < (page.viewportSize()?.height ?? 0), 'the more-button is on the screen')
 })
 
+test('a page appended on the screen is drawn once: it is not laid out again while the page is idle', async (t) => {
+  const { page, list } = await openApproachList(t)
+  const more = list.getByRole('button', { name: '加载更多..', exact: true })
+  await more.evaluate((button) => button.scrollIntoView({ block: 'end' }))
+  // Every box of the list that is set apart to be laid out off the screen, from here on.
+  await list.evaluate((element) => {
+    const setApart: string[] = []
+    ;(window as unknown as { setApart: string[] }).setApart = setApart
+    new MutationObserver((records) => {
+      for (const { target } of records) if (target instanceof Element && target.classList.contains('paged-list__laid-out')) setApart.push(target.className)
+    }).observe(element, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  })
+  const shown = await cardsOf(list).count()
+  await more.tap()
+  await eventually('the next page is drawn', async () => (await cardsOf(list).count()) > shown)
+  // Long enough for the idle time the list waits for (a second at most) and the frames after it.
+  await page.waitForTimeout(1500)
+  assert.deepEqual(await page.evaluate(() => (window as unknown as { setApart: string[] }).setApart), [])
+})
+
 test('a card opens its detail with totals, and the certificate opens full screen until tapped or the back key', async (t) => {
   const { page, list, problems } = await openApproachList(t)
   const first = recordsOf(shared.stack, operatorPhone)[0]

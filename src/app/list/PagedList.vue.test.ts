@@ -70,6 +70,8 @@ describe('PagedList', () => {
     // One list of rows for assistive technology, however many pages it is drawn in.
     expect(wrapper.findAll('[role="list"]')).toHaveLength(1)
     expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
+    // Each row holds its content and nothing else: no fragment anchors a row.
+    expect(wrapper.findAll('[role="listitem"]').map((row) => row.element.childNodes.length)).toEqual(Array(30).fill(1))
   })
 })
 

@@ -1,7 +1,8 @@
-import { defineComponent, h, onMounted, shallowRef, type PropType, type VNodeChild } from 'vue'
+import { defineComponent, h, onMounted, shallowRef, type PropType, type VNodeArrayChildren } from 'vue'
 import { layOutOnce } from './layOutOnce'
 
-export type RowRenderer<Row> = (scope: { row: Row; index: number }) => VNodeChild
+/** A row's content, as a slot gives it: a list of nodes, or nothing. */
+export type RowRenderer<Row> = (scope: { row: Row; index: number }) => VNodeArrayChildren | undefined
 
 /**
  * One page of a list's rows. Pages already drawn keep their row arrays, so appending a page draws
@@ -32,7 +33,9 @@ export const PagedListPage = defineComponent({
         { ref: element, class: 'paged-list__page', role: 'none' },
         props.rows.map((row, i) => {
           const index = props.start + i
-          return h('div', { key: props.rowKey(row, index), class: 'paged-list__row', role: 'listitem' }, [props.renderRow({ row, index })])
+          // The slot's nodes are the row's children themselves: wrapped in a list of their own, each row
+          // would hold a fragment and its two empty anchor nodes around its content.
+          return h('div', { key: props.rowKey(row, index), class: 'paged-list__row', role: 'listitem' }, props.renderRow({ row, index }))
         }),
       )
   },

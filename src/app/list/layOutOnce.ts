@@ -10,14 +10,23 @@ function afterFrames(count: number, run: () => void): void {
  * the group it joins; scrolled to, the real height replaces the guess and all under it moves, the
  * more-button under the finger too. Laid out once while the page is idle (off the screen, where nothing
  * seen moves), page and group then stand in with their real heights when they are skipped again.
+ * The first box is the page. A page drawn on the screen already has its real height, which the browser
+ * remembers for it and its group (`contain-intrinsic-size: auto`): laying it out again would only
+ * restyle and repaint what the person sees, twice.
  */
 export function layOutOnce(boxes: readonly HTMLElement[]): void {
   if (typeof ResizeObserver !== 'function') return
+  let drawn = false
+  const onState = (event: Event) => {
+    if ((event as Event & { skipped?: boolean }).skipped === false) drawn = true
+  }
+  boxes[0]?.addEventListener('contentvisibilityautostatechange', onState)
   const whenIdle: IdleRunner =
     typeof window.requestIdleCallback === 'function' ? (run, options) => window.requestIdleCallback(run, options) : (run) => window.setTimeout(run, 50)
   whenIdle(
     () => {
-      if (!boxes.every((box) => box.isConnected)) return
+      boxes[0]?.removeEventListener('contentvisibilityautostatechange', onState)
+      if (drawn || !boxes.every((box) => box.isConnected)) return
       // Their sizes are observed after each layout, without forcing one. Laying them out may fetch fonts
       // for their text, which change their height once more: the sizes are kept when they are in.
       const heights = new Map<Element, number>()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick, watch } from 'vue'
 import { createPagedList, type PageLoader, type PagedList } from './pagedList'
 
 interface Row {
@@ -228,6 +229,27 @@ describe('replies arriving late or out of order', () => {
     expect(service.pending).toHaveLength(2)
     service.answer(1, 10)
     await refresh
+  })
+})
+
+describe('the busy state', () => {
+  it.each<{ name: string; step: (list: PagedList<Row, string>) => Promise<unknown>; rows: number }>([
+    { name: 'an appended page', step: (list) => list.more(), rows: 30 },
+    { name: 'a replacing page', step: (list) => list.refresh(), rows: 10 },
+  ])('ends in the same step as $name comes, so a screen draws the two at once', async ({ step, rows }) => {
+    const list = createPagedList<Row, string>({ load: async (page, search) => rowsOf([search, page, 10]), filter: '' })
+    await list.firstLoad()
+    await list.more()
+    // What a screen reading both would draw, redraw by redraw.
+    const drawn: Array<{ loading: boolean; rows: number }> = []
+    const stop = watch([list.loading, list.rows], ([loading, held]) => drawn.push({ loading, rows: held.length }))
+    await step(list)
+    await nextTick()
+    stop()
+    expect(drawn).toEqual([
+      { loading: true, rows: 20 },
+      { loading: false, rows },
+    ])
   })
 })
 

@@ -59,28 +59,41 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
   // Each replacing request starts a new generation; replies of an older generation are dropped.
   let generation = 0
 
-  async function fetchPage(wanted: number, under: Filter): Promise<Row[] | null> {
+  interface Fetched {
+    /** The page's rows; null when the request was refused or failed. */
+    rows: Row[] | null
+    /** Ends the busy state, unless a later request is out. */
+    done(): void
+  }
+
+  /**
+   * Asks for a page. The caller ends the busy state with `done` in the same step as it changes the
+   * rows, so the more-button and the rows are redrawn together, once, rather than one after the other.
+   */
+  async function fetchPage(wanted: number, under: Filter): Promise<Fetched> {
     const id = ++requestsSent
     loading.value = true
+    const done = () => {
+      if (id === requestsSent) loading.value = false
+    }
     let reply: unknown
     try {
       reply = await options.load(wanted, under)
     } catch {
       reply = null
-    } finally {
-      if (id === requestsSent) loading.value = false
     }
-    if (reply === null) return null
+    if (reply === null) return { rows: null, done }
     // Service data is unchecked: a non-list is a page with no rows, and entries that are not records are left out.
     // A page holds at most `limit` rows; a reply that ignores it would freeze the screen drawing them all.
-    return Array.isArray(reply) ? ((reply as unknown[]).filter(isRecord).slice(0, pageSize) as Row[]) : []
+    return { rows: Array.isArray(reply) ? ((reply as unknown[]).filter(isRecord).slice(0, pageSize) as Row[]) : [], done }
   }
 
   async function replace(): Promise<ReloadOutcome> {
     const mine = ++generation
     const under = requested.value
     page.value = 1
-    const received = await fetchPage(1, under)
+    const { rows: received, done } = await fetchPage(1, under)
+    done()
     if (mine !== generation) return 'dropped'
     if (received === null) {
       // The rows stay, and with them their filter and page number: the next more-button continues them.
@@ -99,7 +112,8 @@ export function createPagedList<Row extends object, Filter>(options: PagedListOp
     const mine = generation
     const wanted = page.value + 1
     page.value = wanted
-    const received = await fetchPage(wanted, filter.value)
+    const { rows: received, done } = await fetchPage(wanted, filter.value)
+    done()
     if (mine !== generation) return
     if (received === null) {
       // Back to the page of the rows held, so the next more-button asks for this page again.

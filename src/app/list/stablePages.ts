@@ -7,8 +7,14 @@ export function stablePages<Row>(rows: readonly Row[], size: number, previous: r
   for (let start = 0; start < rows.length; start += size) {
     const end = Math.min(start + size, rows.length)
     const before = previous[pages.length]
-    const same = before !== undefined && before.length === end - start && before.every((row, i) => row === rows[start + i])
-    pages.push(same ? before : rows.slice(start, end))
+    pages.push(before !== undefined && holdsSame(before, rows, start, end) ? before : rows.slice(start, end))
   }
   return pages
+}
+
+// A plain loop: it runs for every row of a long list on each append.
+function holdsSame<Row>(page: readonly Row[], rows: readonly Row[], start: number, end: number): boolean {
+  if (page.length !== end - start) return false
+  for (let i = start; i < end; i++) if (page[i - start] !== rows[i]) return false
+  return true
 }
