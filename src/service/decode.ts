@@ -34,15 +34,17 @@ export type Kept<S extends Shape, Always extends keyof S = never> = Decoded<Pick
 // The record decoders, so a list of records can leave out the entries that are not records.
 const recordDecoders = new WeakSet<Decoder<unknown>>()
 
-function decodeMembers<S extends Shape>(shape: S, value: Record<string, unknown>): Decoded<S> {
+// A shape's members are listed once, when its decoder is made: a list's decoder runs for every entry.
+function decodeMembers<S extends Shape>(members: readonly [string, Decoder<unknown>][], value: Record<string, unknown>): Decoded<S> {
   const decoded: Record<string, unknown> = {}
-  for (const [member, decode] of Object.entries(shape)) decoded[member] = decode(value[member])
+  for (const [member, decode] of members) decoded[member] = decode(value[member])
   return decoded as Decoded<S>
 }
 
 /** A record of the named members, each decoded; anything that is not a record decodes as an empty one. */
 export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
-  const decode = (value: unknown) => decodeMembers(shape, isRecord(value) ? value : {})
+  const members = Object.entries(shape)
+  const decode = (value: unknown) => decodeMembers<S>(members, isRecord(value) ? value : {})
   recordDecoders.add(decode)
   return decode
 }
@@ -53,9 +55,10 @@ export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
  * The members named in `always` are there in every record, decoded from nothing when it lacks them.
  */
 export function keptRecord<S extends Shape, Always extends keyof S & string = never>(shape: S, always: readonly Always[] = []): Decoder<Kept<S, Always>> {
+  const members = Object.entries(shape)
   const decode = (value: unknown) => {
     const kept: Record<string, unknown> = isRecord(value) ? { ...value } : {}
-    for (const [member, decodeMember] of Object.entries(shape)) {
+    for (const [member, decodeMember] of members) {
       if (Object.hasOwn(kept, member) || (always as readonly string[]).includes(member)) kept[member] = decodeMember(kept[member])
     }
     return kept as Kept<S, Always>
