@@ -4,7 +4,9 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chartLanguage } from './build/chartLanguage.ts'
 import { noIconFont } from './build/noIconFont.ts'
+import { minifyPageScripts } from './build/minifyPageScripts.ts'
 import { noLoadedPreload } from './build/noLoadedPreload.ts'
+import { pageNames } from './build/pageNames.ts'
 import { installableApp } from './build/pwa.ts'
 import { retryableImports } from './build/retryableImports.ts'
 import { precompress } from './build/precompress.ts'
@@ -16,7 +18,7 @@ const preloads = noLoadedPreload()
 export default defineConfig({
   // Relative asset paths, so the build can be hosted under any folder of any static server.
   base: './',
-  plugins: [noIconFont(), chartLanguage(), preloads.plugin, retryableImports(), vue(), installableApp(), prerenderRoot(), preloadRootPage(), precompress()],
+  plugins: [noIconFont(), chartLanguage(), preloads.plugin, retryableImports(), pageNames(fileURLToPath(new URL('./src', import.meta.url))), vue(), installableApp(), prerenderRoot(), preloadRootPage(), minifyPageScripts(['first-start.js', 'early-submit.js']), precompress()],
   // The app and its component library use the Composition API only; leaving the Options API out trims the runtime.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

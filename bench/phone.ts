@@ -30,6 +30,8 @@ export interface BenchPhoneOptions {
   loginRecordFor?: string
   /** Keeps the page from registering its service worker. */
   noServiceWorker?: boolean
+  /** How far the first navigation goes before the phone is handed over (the page's load by default). */
+  waitUntil?: 'commit' | 'load'
   /** Records when each reply's body reaches the page's scripts (see `watchRepliesRead`). */
   watchReplies?: boolean
   serviceUrls: string[]
@@ -51,6 +53,7 @@ export async function openBenchPhone(browser: Browser, url: string, options: Ben
   let session: CDPSession | null = null
   const phone = await openPhone(browser, url, {
     serviceUrls: options.serviceUrls,
+    waitUntil: options.waitUntil,
     beforeLoad: async (page) => {
       const context = page.context()
       // tsx names the inner functions of page functions through a helper the page lacks.

@@ -88,7 +88,9 @@ export const sizes: Benchmark = {
     const size = (file: string) => gzipBytes(distDir, file)
 
     const html = readFileSync(path.join(distDir, 'index.html'), 'utf8')
-    const loginFiles = [...new Set([...htmlReferences(html), ...staticClosure(manifest, [entryKey(manifest), ROOT_PAGE])])]
+    // The login page comes with the entry script, or as a chunk of its own.
+    const loginKeys = [entryKey(manifest), ...(manifest[ROOT_PAGE] ? [ROOT_PAGE] : [])]
+    const loginFiles = [...new Set([...htmlReferences(html), ...staticClosure(manifest, loginKeys)])]
     const loginBytes = sum(loginFiles.map(size))
     const loaded = new Set(loginFiles)
 

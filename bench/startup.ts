@@ -28,12 +28,16 @@ interface FirstStart {
 
 /** A first start with nothing stored: the consent question, and "同意" tapped the moment it shows. */
 async function firstStartAskingConsent(browser: Browser, stack: BenchStack): Promise<FirstStart> {
-  const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: SLOW_PHONE, startMark: 'consent', serviceUrls: stack.serviceUrls })
+  // Handed over once the navigation commits: waiting for the page's load would tap long after the question shows.
+  const phone = await openBenchPhone(browser, stack.appUrl, { slowdown: SLOW_PHONE, startMark: 'consent', serviceUrls: stack.serviceUrls, waitUntil: 'commit' })
   try {
     const asked = await startMark(phone.page)
-    const bytesAsked = await codeBytesFetched(phone.page, asked)
-    await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).tap()
+    // A finger lands where the button is, at once: no waiting for the page to answer checks first.
+    const agree = await phone.page.getByRole('dialog', { name: '服务协议和隐私政策' }).getByRole('button', { name: '同意', exact: true }).boundingBox()
+    if (agree === null) throw new Error('the consent question shows no "同意"')
+    await phone.page.touchscreen.tap(agree.x + agree.width / 2, agree.y + agree.height / 2)
     const agreed = await consentCarriedOutMark(phone.page)
+    const bytesAsked = await codeBytesFetched(phone.page, asked)
     await phone.page.waitForLoadState('networkidle')
     const bytesIdle = await codeBytesFetched(phone.page)
     if (phone.problems.length > 0) console.warn(`first start: ${phone.problems.join('; ')}`)

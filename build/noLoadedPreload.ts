@@ -13,7 +13,7 @@ interface ChunkLinks {
  */
 export function noLoadedPreload(): {
   plugin: Plugin
-  resolveDependencies: (file: string, deps: string[], context: { hostId: string }) => string[]
+  resolveDependencies: (file: string, deps: string[], context: { hostId: string; hostType: 'html' | 'js' }) => string[]
 } {
   let chunks = new Map<string, ChunkLinks>()
   const plugin: Plugin = {
@@ -40,7 +40,9 @@ export function noLoadedPreload(): {
   }
   return {
     plugin,
-    resolveDependencies: (_file, deps, { hostId }) => {
+    resolveDependencies: (_file, deps, { hostId, hostType }) => {
+      // index.html names what the entry imports before any script runs: those links are wanted.
+      if (hostType === 'html') return deps
       const loaded = loadedWith(hostId)
       return deps.filter((dep) => !loaded.has(dep))
     },

@@ -1,19 +1,17 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-/** The page the app opens first, and the file it reads before opening it. */
-const ROOT_PAGE = /[\\/]src[\\/]html[\\/]Login_win\.vue$/
 /**
- * What the login page's start-up fetches at once, before it can fill the form in or carry out a consent
- * answer: the storage check and the remembered credentials (each a lazily fetched part of its own).
+ * The page the app opens first, and what its start-up needs at once, before it can fill the form in
+ * or carry out a consent answer: the storage check and the remembered credentials.
  */
-const START_UP_PARTS = [/[\\/]src[\\/]app[\\/]permission\.ts$/, /[\\/]src[\\/]service[\\/]credentials\.ts$/]
+const START_UP_PARTS = [/[\\/]src[\\/]html[\\/]Login_win\.vue$/, /[\\/]src[\\/]app[\\/]permission\.ts$/, /[\\/]src[\\/]service[\\/]credentials\.ts$/]
 const SETTINGS_FILE = 'settings.json'
 
 /**
- * The login screen is a lazily loaded page, found only after the entry script has run and the
- * settings have arrived: three round trips one after another on a phone network. Naming its
- * files, the parts its start-up fetches and the settings in index.html lets the browser fetch them
- * all alongside the entry script.
+ * What the first window needs is found only after the entry script has run and the settings have
+ * arrived: round trips one after another on a phone network. Naming in index.html the settings, and
+ * any chunk of the login page and its start-up parts that the entry does not load itself, lets the
+ * browser fetch them all alongside the entry script.
  */
 export function preloadRootPage(): Plugin {
   return {
@@ -26,9 +24,6 @@ export function preloadRootPage(): Plugin {
         if (!bundle) return []
         const chunks = Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [item] : []))
         const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
-        const root = chunks.find((chunk) => chunk.facadeModuleId !== null && ROOT_PAGE.test(chunk.facadeModuleId))
-        if (!root) throw new Error('preload-root-page: the build has no chunk for the login page')
-
         // What the entry loads anyway is named in index.html already.
         const loaded = new Set<string>()
         const markLoaded = (file: string) => {
@@ -49,7 +44,6 @@ export function preloadRootPage(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
           chunk.imports.forEach(visit)
         }
-        visit(root.fileName)
         for (const part of START_UP_PARTS) {
           const chunk = chunks.find((each) => each.moduleIds.some((id) => part.test(id)))
           if (!chunk) throw new Error(`preload-root-page: the build has no chunk for ${part.source}`)

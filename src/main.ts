@@ -9,10 +9,14 @@ import { dismissAllModals } from './app/dialogs'
 import { watchEarlyInput } from './app/earlyInput'
 import { keepSettingsReply } from './platform/settingsCache'
 import { firstWindowReady } from './app/firstWindowReady'
-import { pageModules } from './pages'
+import pageNames from 'virtual:page-names'
+import LoginPage from './html/Login_win.vue'
+import { fetchedOnce } from './app/fetchedOnce'
 import './app/global.css'
 
 const IDLE_TIMEOUT_MS = 3000
+
+const pageTable = fetchedOnce(() => import('./pages').then((module) => module.pageModules))
 
 /** Runs `work` once the page has nothing else to do (or after a while, if it never comes to rest). */
 function whenIdle(work: () => void): void {
@@ -65,7 +69,8 @@ async function start(): Promise<void> {
   }
   useSettings(checked.settings)
   useTeller(appTeller)
-  registerPages(pageModules)
+  // The login page, which every start opens first, comes with this script; the other pages' loaders later.
+  registerPages({ './html/Login_win.vue': () => Promise.resolve(LoginPage) }, { names: pageNames, table: pageTable })
   const container = document.querySelector('#app')
   if (!container) return
   // The build renders the first window into index.html; the app then takes that markup over.

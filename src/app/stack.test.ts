@@ -1,20 +1,21 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('./dialogs', () => ({ toast: vi.fn(), dropBusyIndicator: vi.fn(), modalQueue: [] as unknown[] }))
 const stackModule = await import('./stack')
-const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages, startHistory } = stackModule
+const { stack, openRoot, openWin, openByName, closeWindow, closeToRoot, crossPageCall, registerPages, startHistory, pageLoader } = stackModule
 const { toast, dropBusyIndicator, modalQueue } = await import('./dialogs')
 
 const page = () => Promise.resolve({})
-registerPages({
+const firstPages = {
   './html/Login_win.vue': page,
   './operator/index.vue': page,
   './operator/declareList_frm.vue': page,
   './operator/declareAdd_frm.vue': page,
   './operator/declareMin_frm.vue': page,
   './html/modifyPassword_frm.vue': page,
-})
+}
+registerPages(firstPages)
 
 const names = () => stack.map((w) => w.name)
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -129,5 +130,25 @@ describe('the back key', () => {
     stack[1]!.backKey = () => taken++
     backKey()
     expect([taken, names()]).toEqual([1, ['root', 'declareAdd_win']])
+  })
+})
+
+describe('pages whose loaders come later', () => {
+  const later = { component: 'declareList' }
+  const table = vi.fn(() => Promise.resolve({ './operator/declareList_frm.vue': () => Promise.resolve(later) }))
+  beforeEach(() => registerPages({ './html/Login_win.vue': page }, { names: ['./html/Login_win.vue', './operator/declareList_frm.vue', './operator/saleAdd_frm.vue'], table }))
+  afterAll(() => registerPages(firstPages))
+
+  it('open at once, and load from the table fetched when one is first loaded', async () => {
+    openWin('operator', 'declareList_win')
+    expect(names()).toEqual(['root', 'declareList_win'])
+    expect(table).not.toHaveBeenCalled()
+    await expect(pageLoader('operator', 'declareList_frm')?.()).resolves.toBe(later)
+  })
+
+  it('answer a page the build does not name with a toast, and one named but missing from the table with a failed load', async () => {
+    openWin('operator', 'approachList_win')
+    expect(toast).toHaveBeenCalledOnce()
+    await expect(pageLoader('operator', 'saleAdd_frm')?.()).rejects.toThrow('no page ./operator/saleAdd_frm.vue')
   })
 })

@@ -26,14 +26,29 @@ let nextId = 1
 
 /** Windows whose page exists in this build; the rest answer "not yet" instead of failing. */
 type PageLoader = () => Promise<unknown>
-let pages: Record<string, PageLoader> = {}
+type PageTable = Readonly<Record<string, PageLoader>>
+let pages: PageTable = {}
+let laterPages: { names: ReadonlySet<string>; table: () => Promise<PageTable> } | null = null
 
-export function registerPages(loaders: Record<string, PageLoader>): void {
+/**
+ * The pages of this build by path (`./folder/page.vue`). Those named in `later` but not in `loaders`
+ * load from a table fetched when one of them is first loaded.
+ */
+export function registerPages(loaders: PageTable, later?: { names: readonly string[]; table: () => Promise<PageTable> }): void {
   pages = loaders
+  laterPages = later ? { names: new Set(later.names), table: later.table } : null
 }
 
 export function pageLoader(folder: Folder, page: string): PageLoader | undefined {
-  return pages[`./${folder}/${page}.vue`]
+  const key = `./${folder}/${page}.vue`
+  const loader = pages[key]
+  if (loader || !laterPages?.names.has(key)) return loader
+  const { table } = laterPages
+  return async () => {
+    const later = (await table())[key]
+    if (!later) throw new Error(`no page ${key} in the page table`)
+    return later()
+  }
 }
 
 function windowExists(row: WindowRow): boolean {

@@ -24,7 +24,6 @@ export function warmUpAfterLogin(): void {
   quietly(loadDialogHost())
   quietly(loadToastLayer())
   quietly(import('@/service/seal'))
-  quietly(import('@/service/credentials'))
   for (const [folder, page] of AFTER_LOGIN) quietly(pageLoader(folder, page)?.())
   quietly(loadChartDrawer())
 }

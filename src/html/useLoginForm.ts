@@ -1,7 +1,6 @@
 import { ref } from 'vue'
 import type { FrameApi } from '@/app/frame'
 import { alert, loading, toast } from '@/app/dialogs'
-import { fetchedOnce } from '@/app/fetchedOnce'
 import { takeEarlyInput, takeEarlySubmit, type EarlyInput } from '@/app/earlyInput'
 import { firstWindowIsReady } from '@/app/firstWindowReady'
 import { closeApp } from '@/app/stack'
@@ -9,14 +8,14 @@ import { adoptEarlyConsent, dropEarlyConsent, earlyConsentStanding } from './ear
 import { homeOf, login, type LoginData } from '@/service/account'
 import { loginLadder } from '@/service/ladders'
 import { recordPassword, S, saveLogin } from '@/service/loginRecord'
+import { readCredentials, writeCredentials } from '@/service/credentials'
+import { checkPermission } from '@/app/permission'
 
-// The remembered credentials live in the app's files: that code is fetched when they are first read or written.
-const credentials = () => import('@/service/credentials')
-// The storage check writes to the private file store and the key store: its code comes after the first
-// paint, fetched once, on the first check.
-const permission = fetchedOnce(() => import('@/app/permission'))
+// The storage check and the remembered credentials are needed on every start, before the form can be
+// filled in or a consent answer carried out: they come with the entry script rather than as parts of
+// their own, each another request queued behind the entry on a phone network.
 function checkStorage(): void {
-  permission().then(({ checkPermission }) => void checkPermission('storage'), () => undefined)
+  void checkPermission('storage').catch(() => undefined)
 }
 
 const isIos = (): boolean => /iPad|iPhone|iPod/.test(navigator.userAgent)
@@ -67,7 +66,7 @@ export function useLoginForm(frame: FrameApi) {
       fill(record.userName, await recordPassword(record))
       return
     }
-    const remembered = await (await credentials()).readCredentials()
+    const remembered = await readCredentials()
     if (remembered) {
       fill(remembered.userName, remembered.passWord)
       if (remembered.userName !== '' && remembered.passWord !== '') {
@@ -130,7 +129,7 @@ export function useLoginForm(frame: FrameApi) {
   async function afterLogin(data: LoginData, name: string, password: string): Promise<void> {
     toast('登录成功!')
     await saveLogin(name, password, data.Token, remember.value)
-    if (remember.value && !(await (await credentials()).writeCredentials(name, password))) void alert('保存密码失败！')
+    if (remember.value && !(await writeCredentials(name, password))) void alert('保存密码失败！')
     const home = homeOf(data)
     // The form stays busy through the wait, so a tap meanwhile sends no second login.
     if (isIos()) await new Promise((resolve) => setTimeout(resolve, 500))

@@ -3,24 +3,10 @@
 // the record it sends as JSON text. The app's service layer, the stand-in services' routes and their
 // fuzz tests all read this one table. Plain data, imported by the browser and by Node alike.
 
-export type ServiceName = 'main' | 'repair'
+import type { Endpoint } from './endpoint'
+import { loginEndpoint } from './loginEndpoint'
 
-/** The field carrying the login token; the profile and the counts take it capitalised. */
-export type TokenField = 'token' | 'Token'
-
-export interface Endpoint {
-  service: ServiceName
-  path: string
-  /** The form fields, in the order the app sends them, the token field in its place. */
-  fields: readonly string[]
-  token: TokenField | null
-  /** Whose token the stand-in expects: the buyer's for the departure calls, else the seller's. */
-  role?: 'seller' | 'buyer'
-  /** The two verification-code calls carry the app's code as a header. */
-  appCode?: boolean
-  /** The members of the record sent as JSON text, as the service reads them. */
-  members?: readonly string[]
-}
+export { formFields, type Endpoint, type FieldValues, type ServiceName, type TokenField } from './endpoint'
 
 const REPAIR = '/MaterialManage/MaintainMaterials'
 
@@ -31,7 +17,7 @@ const registrationMembers = ['Name', 'MobilePhone', 'IDCard', 'Type', 'MarketID'
 
 export const endpoints = {
   // accounts
-  login: { service: 'main', path: '/API/Base/BusinessLogin', token: null, fields: ['userName', 'passWord'] },
+  login: loginEndpoint,
   profile: { service: 'main', path: '/API/Base/BusinessModer', token: 'Token', fields: ['Token'] },
   activityCounts: { service: 'main', path: '/API/Business/BusinessGetApproachAndSaleCount', token: 'Token', fields: ['Token'] },
   registrationCode: { service: 'main', path: '/API/Base/RegisterVerificationCode', token: null, fields: ['phoneNumbers'], appCode: true },
@@ -82,17 +68,3 @@ export const upload = { service: 'main', path: '/SystemManage/Common/UploadFile'
 /** The public tracing page of one goods line, a page of the main service opened by address. */
 export const tracingLink = { path: 'AgriculturalMarket/BasisInfo/TracingPageModel', fields: ['batchNumber', 'goodsID'] } as const
 
-type FieldOf<E extends Endpoint> = E['fields'][number]
-
-/** One value for each field of a call; a field left undefined is not sent. */
-export type FieldValues<E extends Endpoint> = { readonly [Name in FieldOf<E>]: string | number | undefined }
-
-/** A call's form fields, in the endpoint's order, leaving out those without a value. */
-export function formFields<E extends Endpoint>(endpoint: E, values: FieldValues<E>): Array<readonly [string, string | number]> {
-  const fields: Array<readonly [string, string | number]> = []
-  for (const name of endpoint.fields as readonly FieldOf<E>[]) {
-    const value = values[name]
-    if (value !== undefined) fields.push([name, value])
-  }
-  return fields
-}

@@ -1,4 +1,4 @@
-import { endpoints } from '@/protocol/endpoints'
+import { loginEndpoint } from '@/protocol/loginEndpoint'
 import { call } from './call'
 import { number, record, text } from './decode'
 import type { Reply } from './http'
@@ -9,7 +9,7 @@ const loginData = record({ Token: text, Type: number })
 export type LoginData = ReturnType<typeof loginData>
 
 export function login(poster: Poster, userName: string, passWord: string): Promise<Reply<LoginData>> {
-  return call(poster, endpoints.login, { userName, passWord }, loginData)
+  return call(poster, loginEndpoint, { userName, passWord }, loginData)
 }
 
 /** Account kind 1 is an operator (seller); any other kind, or none, a purchaser (buyer). */

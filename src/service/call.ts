@@ -1,4 +1,4 @@
-import { formFields, type Endpoint, type FieldValues } from '@/protocol/endpoints'
+import { formFields, type Endpoint, type FieldValues } from '@/protocol/endpoint'
 import type { Decoder } from './decode'
 import type { PostOptions, Reply } from './http'
 import type { Poster } from './ports'

@@ -1,5 +1,5 @@
 import { settings } from '@/platform/settings'
-import type { ServiceName } from '@/protocol/endpoints'
+import type { ServiceName } from '@/protocol/endpoint'
 
 export type { ServiceName }
 
