@@ -39,22 +39,25 @@ function installPlainAppend({ call, cardAttribute }: { call: Call; cardAttribute
   let page = Number(new URLSearchParams(call.body).get('page') ?? '1')
   type Line = Record<string, unknown>
   type Row = { LicenseNumber?: unknown; DoorGateName?: unknown; strCreateDateTime?: unknown; ApproachGoodsList?: Line[] }
+  // As the app draws a card: its scope attribute (if any) on the card's button only.
   const line = (goods: Line) =>
-    `<span class="approach-card__line" ${a}><span class="approach-card__name" ${a}>${escape(goods.GoodsName)}</span>` +
-    `<span class="approach-card__quantity" ${a}>${escape(goods.PackageQuantity)}${escape(goods.PackageUnitName)}</span>` +
-    `<span class="approach-card__weight" ${a}>${escape(goods.Weight)}Kg</span></span>`
+    `<span class="approach-card__line"><span class="approach-card__name">${escape(goods.GoodsName)}</span>` +
+    `<span class="approach-card__quantity">${escape(goods.PackageQuantity)}${escape(goods.PackageUnitName)}</span>` +
+    `<span class="approach-card__weight">${escape(goods.Weight)}Kg</span></span>`
   const card = (row: Row) =>
     `<div class="paged-list__row" role="listitem"><button type="button" class="approach-card" ${a}>` +
-    `<span class="approach-card__top" ${a}><span class="approach-card__plate" ${a}>${escape(row.LicenseNumber)}</span>` +
-    `<span class="approach-card__gate" ${a}>${escape(row.DoorGateName)}</span></span>` +
+    `<span class="approach-card__top"><span class="approach-card__plate">${escape(row.LicenseNumber)}</span>` +
+    `<span class="approach-card__gate">${escape(row.DoorGateName)}</span></span>` +
     (row.ApproachGoodsList ?? []).map(line).join('') +
-    `<span class="approach-card__time" ${a}>进场时间：${escape(row.strCreateDateTime)}</span></button></div>`
+    `<span class="approach-card__time">进场时间：${escape(row.strCreateDateTime)}</span></button></div>`
   button.addEventListener('click', () => {
     page += 1
     const fields = new URLSearchParams(call.body)
     fields.set('page', String(page))
     void fetch(call.url, { method: 'POST', body: fields.toString(), headers: { 'Content-Type': call.contentType }, credentials: 'omit' })
-      .then((reply) => reply.json() as Promise<{ data: Row[] }>)
+      // Read as text and parsed after, as the app reads its replies: the parse counts on both pages.
+      .then((reply) => reply.text())
+      .then((text) => JSON.parse(text) as { data: Row[] })
       .then(({ data }) => rows.insertAdjacentHTML('beforeend', `<div class="paged-list__page" role="none">${data.map(card).join('')}</div>`))
   })
 }
