@@ -2,6 +2,7 @@ import type { ElementHandle, Page } from 'playwright-core'
 import { launchBrowser } from '../e2e/harness.ts'
 import type { Benchmark, BenchReport } from './benchmark.ts'
 import { figuresReport, makeFigure, type Figure } from './figures.ts'
+import { traceFrames, type FrameWork } from './frameTrace.ts'
 import { addApproaches } from './manyApproaches.ts'
 import { openPlainList } from './plainList.ts'
 import { CallRecorder, CPU_SLOWDOWN, FAST_PHONE, openBenchPhone, startMark, type Slowdown } from './phone.ts'
@@ -31,8 +32,10 @@ interface Append {
   workMs: number
   /** Of the page's work: its scripts, from the reply to the new cards in the page. */
   scriptMs: number
-  /** Of the page's work: drawing the frame that shows them. */
+  /** Of the page's work: drawing the frame that shows them, the whole frame task as the browser's trace has it. */
   frameMs: number
+  /** The mark that names that frame in the trace. */
+  frameMark: string
   bareCallMs: number
 }
 
@@ -50,7 +53,7 @@ const cardsShown = (page: Page): Promise<number> => page.evaluate((className) =>
  * first scrolled to the bottom of the screen, as a person scrolls to tap it, so the new cards are drawn
  * on screen; otherwise the list stays where it is and the new cards come in below it.
  */
-async function appendPage(page: Page, recorder: CallRecorder | null, inView = false, where = LIST): Promise<Append> {
+async function appendPage(page: Page, recorder: CallRecorder | null, frameMark: string, inView = false, where = LIST): Promise<Append> {
   const shown = await cardsShown(page)
   recorder?.clear()
   const button = await moreButton(page, where)
@@ -69,14 +72,25 @@ async function appendPage(page: Page, recorder: CallRecorder | null, inView = fa
       throw new Error('the list did not settle around its more-button')
     })
   }
-  const { ms, afterReplyMs, afterReplyWorkMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
+  const { ms, afterReplyMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
     conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
     timeoutMs: 10_000,
     afterReplyTo: LIST_CALL,
+    frameMark,
   })
-  if (afterReplyMs === null || afterReplyWorkMs === null || afterReplyScriptMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
+  if (afterReplyMs === null || afterReplyScriptMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
   const bareCallMs = recorder ? await page.evaluate(sendCalls, recorder.waves()) : 0
-  return { ms, afterReplyMs, workMs: afterReplyWorkMs, scriptMs: afterReplyScriptMs, frameMs, bareCallMs }
+  // The frame's work is read from the trace once the runs are over (see withTracedFrames).
+  return { ms, afterReplyMs, workMs: afterReplyScriptMs + frameMs, scriptMs: afterReplyScriptMs, frameMs, frameMark, bareCallMs }
+}
+
+/** The runs with each frame's work as the trace has it: the whole frame task. */
+function withTracedFrames(runs: Append[], frames: FrameWork): Append[] {
+  return runs.map((run) => {
+    const frameMs = frames.get(run.frameMark)
+    if (frameMs === undefined) throw new Error(`the trace holds no frame marked ${run.frameMark}`)
+    return { ...run, frameMs, workMs: run.scriptMs + frameMs }
+  })
 }
 
 /** Appending a page of cards to the approach list that holds 500 already, on the real screen. */
@@ -106,13 +120,16 @@ export const append: Benchmark = {
         await page.getByRole('button', { name: '登录', exact: true }).tap()
         await page.locator('nav.tiles button[aria-label^="进货记录，"]').tap()
         await page.locator(CARD).nth(PAGE_ROWS - 1).waitFor()
-        while ((await cardsShown(page)) < HELD_ROWS) await appendPage(page, null)
+        while ((await cardsShown(page)) < HELD_ROWS) await appendPage(page, null, 'fill')
         const recorder = new CallRecorder(page, stack.serviceUrls)
         for (const slowdown of slowdowns) {
           await phone.slowDown(slowdown)
-          const runs: Append[] = []
-          for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder))
-          measured.set(slowdown, runs)
+          const traced = await traceFrames(browser, async () => {
+            const runs: Append[] = []
+            for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder, `append-${slowdown.cpu}-${run}`))
+            return runs
+          })
+          measured.set(slowdown, withTracedFrames(traced.result, traced.frames))
         }
         // Last, as it leaves the list scrolled to its end. A plain page holding a copy of the same list
         // appends the same markup beside it, run for run, on the same slowed phone.
@@ -121,10 +138,17 @@ export const append: Benchmark = {
         const slowed = { cpu: CPU_SLOWDOWN, network: false }
         const plain = await openPlainList(browser, page, LIST, listCall, slowed, (origin) => stack.ctx.config.allowedOrigins.push(origin))
         try {
-          for (let run = 0; run < RUNS; run++) {
-            inView.push(await appendPage(page, null, true))
-            plainInView.push(await appendPage(plain.page, null, true, 'main'))
-          }
+          const traced = await traceFrames(browser, async () => {
+            const app: Append[] = []
+            const plainRuns: Append[] = []
+            for (let run = 0; run < RUNS; run++) {
+              app.push(await appendPage(page, null, `in-view-${run}`, true))
+              plainRuns.push(await appendPage(plain.page, null, `plain-${run}`, true, 'main'))
+            }
+            return { app, plainRuns }
+          })
+          inView.push(...withTracedFrames(traced.result.app, traced.frames))
+          plainInView.push(...withTracedFrames(traced.result.plainRuns, traced.frames))
         } finally {
           if (plain.problems.length > 0) console.warn(`append, the plain page: ${plain.problems.join('; ')}`)
           await plain.close()
@@ -189,7 +213,7 @@ export const append: Benchmark = {
         ratio: true,
         // No worse than the same markup appended by a plain page, measured in the same run.
         budget: { kind: 'max', limit: 1, unit: '×' },
-        before: '0.96–1.03× with the cards drawn outside the framework',
+        before: "1.16–1.25× (the last round's build, measured as here)",
       }),
       makeFigure({ name: `  of which the scripts, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.scriptMs) }),
       makeFigure({ name: `  of which drawing the frame, in view (${slowed})`, unit: 'ms', runs: inView.map((each) => each.frameMs) }),
@@ -198,7 +222,7 @@ export const append: Benchmark = {
     )
     return figuresReport(figures, {
       conditions: '390×844, loopback network (no emulated latency), each run appends to the list the run before left; the budgets are for the list as it stands (the new cards come in below the screen), the in-view figures for a list scrolled to its more-button',
-      measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the moment the page's scripts have the reply's body in hand until the new cards are in the page (reading the reply, the list, the cards), plus drawing the next frame (style, layout, paint), without the idle wait for the display's next frame between the two. Then, as wall time to the end of the frame that shows the cards: from the reply in hand, and from the tap on "加载更多.." (adding the service's time and the browser's handing over of the reply)`,
+      measured: `appending rows ${HELD_ROWS} to ${HELD_ROWS + RUNS * PAGE_ROWS * slowdowns.length}, a page of ${PAGE_ROWS} at a time. The page's work: from the moment the page's scripts have the reply's body in hand until the new cards are in the page (reading the reply, the list, the cards), plus the next frame's task on the page's main thread as the browser's trace has it (style, layout, paint, also what the browser does before the page's animation callbacks), without the idle wait for the display's next frame between the two. The plain page has the app's viewport and puts its pages in groups as the app does. Then, as wall time to the end of the frame that shows the cards: from the reply in hand, and from the tap on "加载更多.." (adding the service's time and the browser's handing over of the reply)`,
     })
   },
 }

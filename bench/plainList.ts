@@ -3,9 +3,12 @@ import type { AddressInfo } from 'node:net'
 import type { Browser, Page } from 'playwright-core'
 import { openBenchPhone, type BenchPhone, type Slowdown } from './phone.ts'
 import type { Call } from './probes.ts'
+import { pagesPerGroup } from '../src/app/list/PagedRows.ts'
 
 /** What the plain page copies from the app's list: its style, its markup, and how its cards are marked. */
 interface ListCopy {
+  /** The app's viewport: without it a phone lays a page out 980 px wide, and draws more of it at a time. */
+  viewport: string
   css: string
   listMarkup: string
   /** The scoped-style attribute the app's card elements wear, so the copied style applies to new cards too. */
@@ -22,14 +25,16 @@ function copyList(selector: string): ListCopy {
   const card = document.querySelector(`${selector} .approach-card`)
   if (!list || !card) throw new Error('the approach list is not on the screen')
   const cardAttribute = [...card.attributes].find((attribute) => attribute.name.startsWith('data-v-'))?.name ?? ''
-  return { css, listMarkup: list.outerHTML, cardAttribute }
+  const viewport = document.querySelector('meta[name="viewport"]')?.getAttribute('content') ?? ''
+  return { viewport, css, listMarkup: list.outerHTML, cardAttribute }
 }
 
 /**
  * The plain page's more-button: it asks the service for the next page as the app does and appends the
- * page's cards as one string of markup, with `insertAdjacentHTML`, the least a page can do.
+ * page's cards as one string of markup, with `insertAdjacentHTML`, the least a page can do. The page
+ * goes where the app puts it: into the last group of pages, or a new group once that one is full.
  */
-function installPlainAppend({ call, cardAttribute }: { call: Call; cardAttribute: string }): void {
+function installPlainAppend({ call, cardAttribute, pagesPerGroup }: { call: Call; cardAttribute: string; pagesPerGroup: number }): void {
   const escape = (value: unknown) =>
     (typeof value === 'string' || typeof value === 'number' ? String(value) : '').replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
   const a = cardAttribute
@@ -58,7 +63,12 @@ function installPlainAppend({ call, cardAttribute }: { call: Call; cardAttribute
       // Read as text and parsed after, as the app reads its replies: the parse counts on both pages.
       .then((reply) => reply.text())
       .then((text) => JSON.parse(text) as { data: Row[] })
-      .then(({ data }) => rows.insertAdjacentHTML('beforeend', `<div class="paged-list__page" role="none">${data.map(card).join('')}</div>`))
+      .then(({ data }) => {
+        const markup = `<div class="paged-list__page" role="none">${data.map(card).join('')}</div>`
+        const group = rows.lastElementChild
+        if (group?.classList.contains('paged-list__group') && group.childElementCount < pagesPerGroup) group.insertAdjacentHTML('beforeend', markup)
+        else rows.insertAdjacentHTML('beforeend', `<div class="paged-list__group" role="none">${markup}</div>`)
+      })
   })
 }
 
@@ -76,7 +86,7 @@ export async function openPlainList(
 ): Promise<BenchPhone> {
   const copy = await app.evaluate(copyList, selector)
   const html =
-    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><style>${copy.css}</style></head>` +
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="${copy.viewport.replace(/"/g, '&quot;')}"><style>${copy.css}</style></head>` +
     `<body><main class="frame-host" style="position:absolute;inset:0;overflow-y:auto">${copy.listMarkup}</main></body></html>`
   // A page of its own on loopback, as the app is served: the service answers it once its origin is allowed.
   const server = createServer((_request, reply) => reply.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html))
@@ -85,7 +95,7 @@ export async function openPlainList(
   allowOrigin(origin)
   try {
     const phone = await openBenchPhone(browser, `${origin}/plain-list.html`, { slowdown, serviceUrls: [call.url], watchReplies: true })
-    await phone.page.evaluate(installPlainAppend, { call, cardAttribute: copy.cardAttribute })
+    await phone.page.evaluate(installPlainAppend, { call, cardAttribute: copy.cardAttribute, pagesPerGroup })
     return {
       ...phone,
       async close() {

@@ -159,11 +159,12 @@ export interface ClickTiming {
 /**
  * Clicks `target` and answers the ms from the click to the frame drawn after every condition holds;
  * with `afterReplyTo` (the end of a call's address) also the ms from its reply to that frame: the
- * page's own work, without the service's time. Rejects after `timeoutMs`.
+ * page's own work, without the service's time. With `frameMark`, that frame carries a user-timing mark
+ * of the name. Rejects after `timeoutMs`.
  */
 export function timeClick(
   target: Element,
-  { conditions, timeoutMs, afterReplyTo }: { conditions: Condition[]; timeoutMs: number; afterReplyTo?: string },
+  { conditions, timeoutMs, afterReplyTo, frameMark }: { conditions: Condition[]; timeoutMs: number; afterReplyTo?: string; frameMark?: string },
 ): Promise<ClickTiming> {
   return new Promise((resolve, reject) => {
     // A bare class name is counted from the mutations themselves: a live collection or a selector walks
@@ -227,6 +228,8 @@ export function timeClick(
       clearTimeout(timer)
       requestAnimationFrame(() => {
         const frameAt = performance.now()
+        // Names the frame in the browser's trace, where its whole work can be read (see frameTrace.ts).
+        if (frameMark !== undefined) performance.mark(frameMark)
         const channel = new MessageChannel()
         channel.port1.onmessage = () => {
           const end = performance.now()

@@ -203,6 +203,49 @@ test('a page appended on the screen is drawn once: it is not laid out again whil
   assert.deepEqual(await page.evaluate(() => (window as unknown as { setApart: string[] }).setApart), [])
 })
 
+test('a page asked for on the screen is drawn in the frame it comes in; one asked for below the screen waits to be scrolled to', async (t) => {
+  const own = await startStack()
+  t.after(() => own.close())
+  addApproaches(own.db, operatorPhone, 40, own.ctx.now())
+  const { page, list } = await openApproachList(t, own)
+  const more = list.getByRole('button', { name: '加载更多..', exact: true })
+  // For each page that comes in: whether the frame that shows it draws its content, and whether the
+  // page may be skipped again (once off the screen) a few frames later.
+  await list.evaluate((element) => {
+    const pages: { atFirstFrame: string; later: string }[] = []
+    ;(window as unknown as { pages: typeof pages }).pages = pages
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) {
+          if (!(node instanceof HTMLElement) || !node.classList.contains('paged-list__page')) continue
+          const entry = { atFirstFrame: '', later: '' }
+          pages.push(entry)
+          requestAnimationFrame(() => (entry.atFirstFrame = getComputedStyle(node).contentVisibility))
+          // Four frames on (unnamed callbacks: the page has no helper for named ones).
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => (entry.later = getComputedStyle(node).contentVisibility)))),
+          )
+        }
+    }).observe(element, { subtree: true, childList: true })
+  })
+  const pages = () => page.evaluate(() => (window as unknown as { pages: { atFirstFrame: string; later: string }[] }).pages)
+  const cards = cardsOf(list)
+  // A finger on the button at the bottom of the screen.
+  await more.evaluate((button) => button.scrollIntoView({ block: 'end' }))
+  await page.waitForTimeout(100)
+  await more.tap()
+  await eventually('20 cards', async () => (await cards.count()) === 20)
+  await eventually('the page drawn and settled', async () => (await pages())[0]?.later !== '')
+  assert.deepEqual(await pages(), [{ atFirstFrame: 'visible', later: 'auto' }])
+  // With the list at its top, the button far below: the page comes in off the screen.
+  await list.locator('main').evaluate((frame) => frame.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+  await more.dispatchEvent('click')
+  await eventually('30 cards', async () => (await cards.count()) === 30)
+  await eventually('the second page drawn', async () => ((await pages())[1]?.atFirstFrame ?? '') !== '')
+  assert.equal((await pages())[1]?.atFirstFrame, 'auto', 'a page that comes in off the screen is left to be skipped')
+})
+
 test('a card opens its detail with totals, and the certificate opens full screen until tapped or the back key', async (t) => {
   const { page, list, problems } = await openApproachList(t)
   const first = recordsOf(shared.stack, operatorPhone)[0]

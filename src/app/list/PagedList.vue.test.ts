@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { h, ref } from 'vue'
+import { h, ref, type ComponentInternalInstance } from 'vue'
 import PagedList from './PagedList.vue'
 import { createPagedList, type PageLoader } from './pagedList'
 import { wholeList } from './listSource'
+import { PagedListGroup } from './PagedListGroup'
+import { PagedRows, pagesPerGroup } from './PagedRows'
 
 interface Row {
   id: number
@@ -72,6 +74,42 @@ describe('PagedList', () => {
     expect(wrapper.findAll('[role="listitem"]')).toHaveLength(30)
     // Each row holds its content and nothing else: no fragment anchors a row.
     expect(wrapper.findAll('[role="listitem"]').map((row) => row.element.childNodes.length)).toEqual(Array(30).fill(1))
+  })
+})
+
+describe('PagedList redrawing a long list', () => {
+  /** Counts the redraws of a component of the list from here on. */
+  function countDraws(instance: ComponentInternalInstance): { count: number } {
+    // The render function a component's setup returned: the framework keeps it on the instance.
+    const drawn = instance as ComponentInternalInstance & { render: (...args: unknown[]) => unknown }
+    const draws = { count: 0 }
+    const render = drawn.render
+    drawn.render = (...args: unknown[]) => (draws.count++, render(...args))
+    return draws
+  }
+
+  it('an append redraws the last group of pages alone; the list of groups only when a group is added', async () => {
+    const list = createPagedList<Row, null>({ load: async (page) => rowsFrom((page - 1) * 10 + 1, 10), filter: null })
+    await list.firstLoad()
+    for (let page = 2; page <= pagesPerGroup + 1; page++) await list.more()
+    const wrapper = mount(PagedList<Row>, {
+      props: { list, rowKey: (row: Row) => row.id, refresh: 'none' },
+      slots: { row: ({ row }: { row: Row }) => h('p', { class: 'card' }, `card ${row.id}`) },
+    })
+    const groups = () => wrapper.findAllComponents(PagedListGroup).map((group) => group.vm.$)
+    expect(groups()).toHaveLength(2)
+    const rowsDrawn = countDraws(wrapper.findComponent(PagedRows).vm.$)
+    const [firstDrawn, lastDrawn] = groups().map(countDraws)
+
+    await list.more()
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength((pagesPerGroup + 2) * 10))
+    expect({ rows: rowsDrawn.count, first: firstDrawn?.count, last: lastDrawn?.count }).toEqual({ rows: 0, first: 0, last: 1 })
+
+    for (let page = pagesPerGroup + 3; page <= 2 * pagesPerGroup + 1; page++) await list.more()
+    await vi.waitFor(() => expect(wrapper.findAll('.card')).toHaveLength((2 * pagesPerGroup + 1) * 10))
+    expect(groups()).toHaveLength(3)
+    expect(rowsDrawn.count, 'the list of groups, once a group is added').toBe(1)
+    expect(firstDrawn?.count).toBe(0)
   })
 })
 

@@ -1,4 +1,6 @@
 import { defineComponent, h, onMounted, shallowRef, type PropType, type VNodeArrayChildren } from 'vue'
+import type { AppendHint } from './appendHint'
+import { drawAtOnce } from './drawAtOnce'
 import { layOutOnce } from './layOutOnce'
 
 /** A row's content, as a slot gives it: a list of nodes, or nothing. */
@@ -18,14 +20,20 @@ export const PagedListPage = defineComponent({
     start: { type: Number, required: true },
     rowKey: { type: Function as PropType<(row: object, index: number) => PropertyKey>, required: true },
     renderRow: { type: Function as PropType<RowRenderer<object>>, required: true },
+    appendHint: { type: Object as PropType<AppendHint>, required: true },
   },
   setup(props) {
     const element = shallowRef<HTMLElement | null>(null)
+    // Read as the page is made: only the page a tap on the screen asked for is drawn at once.
+    const inView = props.appendHint.take()
     onMounted(() => {
       const page = element.value
+      if (!page) return
+      const group = page.parentElement?.classList.contains('paged-list__group') ? page.parentElement : null
+      // A page drawn at once starts its group, or joins a group on the screen, drawn already.
+      if (inView) drawAtOnce(group?.childElementCount === 1 ? [page, group] : [page])
       // A page joins a group: the group's stand-in height grows with it.
-      const group = page?.parentElement?.classList.contains('paged-list__group') ? page.parentElement : null
-      if (page) layOutOnce(group ? [page, group] : [page])
+      else layOutOnce(group ? [page, group] : [page])
     })
     return () =>
       h(

@@ -1,5 +1,5 @@
-import { defineComponent, h, type PropType } from 'vue'
-import { PagedListGroup, rowProps } from './PagedListGroup'
+import { defineComponent, h, shallowRef, watch, type PropType, type ShallowRef } from 'vue'
+import { PagedListGroup, rowProps, type GroupPages } from './PagedListGroup'
 import { pageSize } from './pagedList'
 import { stablePages } from './stablePages'
 
@@ -7,10 +7,9 @@ import { stablePages } from './stablePages'
 export const pagesPerGroup = 10
 
 /**
- * A list's rows, page by page, drawn by a row renderer. The one component that reads the rows:
- * appending a page redraws it and the last group, not the pull-to-refresh container and list around
- * it, whose content does not change. The frame after an append follows the groups and the last
- * group's pages, not every page of a long list.
+ * A list's rows, page by page, drawn by a row renderer. Each group holds its pages in a state of its
+ * own: appending a page changes the last group's state alone, so only that group is redrawn, not this
+ * list of groups (unless a group is added or removed), nor the pull-to-refresh container around it.
  */
 export const PagedRows = defineComponent({
   name: 'PagedRows',
@@ -21,17 +20,35 @@ export const PagedRows = defineComponent({
   },
   setup(props) {
     let drawnPages: (readonly object[])[] = []
-    let drawnGroups: (readonly (readonly object[])[])[] = []
-    return () => {
-      drawnPages = stablePages(props.rows.value, pageSize, drawnPages)
-      drawnGroups = stablePages(drawnPages, pagesPerGroup, drawnGroups)
-      return h(
+    const groups = shallowRef<ShallowRef<GroupPages>[]>([])
+    watch(
+      () => props.rows.value,
+      (rows) => {
+        drawnPages = stablePages(rows, pageSize, drawnPages)
+        const held = groups.value
+        const next: ShallowRef<GroupPages>[] = []
+        for (let first = 0; first < drawnPages.length; first += pagesPerGroup) {
+          const pages = drawnPages.slice(first, first + pagesPerGroup)
+          const group = held[next.length]
+          if (group === undefined) next.push(shallowRef(pages))
+          else {
+            if (!samePages(group.value, pages)) group.value = pages
+            next.push(group)
+          }
+        }
+        if (next.length !== held.length) groups.value = next
+      },
+      { immediate: true, flush: 'sync' },
+    )
+    return () =>
+      h(
         'div',
         { class: 'paged-list__rows', role: 'list', 'aria-label': props.label },
-        drawnGroups.map((pages, g) =>
-          h(PagedListGroup, { key: g, pages, first: g * pagesPerGroup, rowKey: props.rowKey, renderRow: props.renderRow }),
-        ),
+        groups.value.map((pages, g) => h(PagedListGroup, { key: g, pages, first: g * pagesPerGroup, rowKey: props.rowKey, renderRow: props.renderRow, appendHint: props.appendHint })),
       )
-    }
   },
 })
+
+function samePages(held: GroupPages, pages: GroupPages): boolean {
+  return held.length === pages.length && held.every((page, i) => page === pages[i])
+}
