@@ -230,16 +230,18 @@ test('a page asked for on the screen is drawn in the frame it comes in; one aske
   })
   const pages = () => page.evaluate(() => (window as unknown as { pages: { atFirstFrame: string; later: string }[] }).pages)
   const cards = cardsOf(list)
+  // Two frames and the tasks they queue: the browser has told the button whether it is on the screen.
+  const seen = () => page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 20)))))
   // A finger on the button at the bottom of the screen.
   await more.evaluate((button) => button.scrollIntoView({ block: 'end' }))
-  await page.waitForTimeout(100)
+  await seen()
   await more.tap()
   await eventually('20 cards', async () => (await cards.count()) === 20)
   await eventually('the page drawn and settled', async () => (await pages())[0]?.later !== '')
   assert.deepEqual(await pages(), [{ atFirstFrame: 'visible', later: 'auto' }])
   // With the list at its top, the button far below: the page comes in off the screen.
   await list.locator('main').evaluate((frame) => frame.scrollTo(0, 0))
-  await page.waitForTimeout(100)
+  await seen()
   await more.dispatchEvent('click')
   await eventually('30 cards', async () => (await cards.count()) === 30)
   await eventually('the second page drawn', async () => ((await pages())[1]?.atFirstFrame ?? '') !== '')
