@@ -33,13 +33,16 @@ export async function traceFrames<T>(browser: Browser, body: () => Promise<T>): 
   return { result, frames: markedFrames(JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[]) }
 }
 
+/** Each mark's enclosing frame task, on the thread that set the mark. */
 export function markedFrames(trace: { traceEvents: TraceEvent[] } | TraceEvent[]): FrameWork {
   const events = Array.isArray(trace) ? trace : trace.traceEvents
   const frameTasks = new Map<string, TraceEvent[]>()
   for (const event of events) {
     if (event.name !== 'ProxyMain::BeginMainFrame' || event.ph !== 'X' || event.dur === undefined) continue
     const thread = `${event.pid}:${event.tid}`
-    frameTasks.set(thread, [...(frameTasks.get(thread) ?? []), event])
+    const tasks = frameTasks.get(thread)
+    if (tasks) tasks.push(event)
+    else frameTasks.set(thread, [event])
   }
   const frames = new Map<string, number>()
   for (const event of events) {
