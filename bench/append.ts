@@ -34,9 +34,13 @@ interface Append {
   scriptMs: number
   /** Of the page's work: drawing the frame that shows them, the whole frame task as the browser's trace has it. */
   frameMs: number
-  /** The mark that names that frame in the trace. */
-  frameMark: string
   bareCallMs: number
+}
+
+/** A run as the page timed it; its frame's work is read from the trace once the runs are over. */
+type TimedRun = Omit<Append, 'workMs' | 'frameMs'> & {
+  /** The mark that names the frame in the trace. */
+  frameMark: string
 }
 
 async function moreButton(page: Page, where: string): Promise<ElementHandle> {
@@ -53,7 +57,7 @@ const cardsShown = (page: Page): Promise<number> => page.evaluate((className) =>
  * first scrolled to the bottom of the screen, as a person scrolls to tap it, so the new cards are drawn
  * on screen; otherwise the list stays where it is and the new cards come in below it.
  */
-async function appendPage(page: Page, recorder: CallRecorder | null, frameMark: string, inView = false, where = LIST): Promise<Append> {
+async function appendPage(page: Page, recorder: CallRecorder | null, frameMark: string, inView = false, where = LIST): Promise<TimedRun> {
   const shown = await cardsShown(page)
   recorder?.clear()
   const button = await moreButton(page, where)
@@ -72,7 +76,7 @@ async function appendPage(page: Page, recorder: CallRecorder | null, frameMark: 
       throw new Error('the list did not settle around its more-button')
     })
   }
-  const { ms, afterReplyMs, afterReplyScriptMs, frameMs } = await button.evaluate(timeClick, {
+  const { ms, afterReplyMs, afterReplyScriptMs } = await button.evaluate(timeClick, {
     conditions: [{ selector: CARD_CLASS, atLeast: shown + PAGE_ROWS }],
     timeoutMs: 10_000,
     afterReplyTo: LIST_CALL,
@@ -80,15 +84,14 @@ async function appendPage(page: Page, recorder: CallRecorder | null, frameMark: 
   })
   if (afterReplyMs === null || afterReplyScriptMs === null) throw new Error(`no reply of ${LIST_CALL} was seen after the tap`)
   const bareCallMs = recorder ? await page.evaluate(sendCalls, recorder.waves()) : 0
-  // The frame's work is read from the trace once the runs are over (see withTracedFrames).
-  return { ms, afterReplyMs, workMs: afterReplyScriptMs + frameMs, scriptMs: afterReplyScriptMs, frameMs, frameMark, bareCallMs }
+  return { ms, afterReplyMs, scriptMs: afterReplyScriptMs, frameMark, bareCallMs }
 }
 
 /** The runs with each frame's work as the trace has it: the whole frame task. */
-function withTracedFrames(runs: Append[], frames: FrameWork): Append[] {
-  return runs.map((run) => {
-    const frameMs = frames.get(run.frameMark)
-    if (frameMs === undefined) throw new Error(`the trace holds no frame marked ${run.frameMark}`)
+function withTracedFrames(runs: TimedRun[], frames: FrameWork): Append[] {
+  return runs.map(({ frameMark, ...run }) => {
+    const frameMs = frames.get(frameMark)
+    if (frameMs === undefined) throw new Error(`the trace holds no frame marked ${frameMark}`)
     return { ...run, frameMs, workMs: run.scriptMs + frameMs }
   })
 }
@@ -125,7 +128,7 @@ export const append: Benchmark = {
         for (const slowdown of slowdowns) {
           await phone.slowDown(slowdown)
           const traced = await traceFrames(browser, async () => {
-            const runs: Append[] = []
+            const runs: TimedRun[] = []
             for (let run = 0; run < RUNS; run++) runs.push(await appendPage(page, recorder, `append-${slowdown.cpu}-${run}`))
             return runs
           })
@@ -139,8 +142,8 @@ export const append: Benchmark = {
         const plain = await openPlainList(browser, page, LIST, listCall, slowed, (origin) => stack.ctx.config.allowedOrigins.push(origin))
         try {
           const traced = await traceFrames(browser, async () => {
-            const app: Append[] = []
-            const plainRuns: Append[] = []
+            const app: TimedRun[] = []
+            const plainRuns: TimedRun[] = []
             for (let run = 0; run < RUNS; run++) {
               app.push(await appendPage(page, null, `in-view-${run}`, true))
               plainRuns.push(await appendPage(plain.page, null, `plain-${run}`, true, 'main'))

@@ -146,14 +146,11 @@ export interface ClickTiming {
    */
   afterReplyMs: number | null
   /**
-   * The page's own work within `afterReplyMs`: from the reply to the changes being in the page, plus
-   * drawing the frame; without the wait for the display's next frame in between. Null without a reply.
+   * The page's own work within `afterReplyMs` before the frame: from the reply to the changes being in
+   * the page, its scripts. The frame's own work is read from the browser's trace (`frameMark`): timed
+   * from inside the page it would miss what the browser does before the page's animation callbacks.
    */
-  afterReplyWorkMs: number | null
-  /** Of that work, the part from the reply to the changes being in the page: the page's scripts. */
   afterReplyScriptMs: number | null
-  /** Drawing the frame after the changes: from its animation frame callbacks to its end. */
-  frameMs: number
 }
 
 /**
@@ -227,7 +224,6 @@ export function timeClick(
       observer.disconnect()
       clearTimeout(timer)
       requestAnimationFrame(() => {
-        const frameAt = performance.now()
         // Names the frame in the browser's trace, where its whole work can be read (see frameTrace.ts).
         if (frameMark !== undefined) performance.mark(frameMark)
         const channel = new MessageChannel()
@@ -237,9 +233,7 @@ export function timeClick(
           resolve({
             ms: end - start,
             afterReplyMs: replied === null ? null : end - replied,
-            afterReplyWorkMs: replied === null ? null : changedAt - replied + (end - frameAt),
             afterReplyScriptMs: replied === null ? null : changedAt - replied,
-            frameMs: end - frameAt,
           })
         }
         channel.port2.postMessage(null)

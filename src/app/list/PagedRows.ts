@@ -20,22 +20,21 @@ export const PagedRows = defineComponent({
   },
   setup(props) {
     let drawnPages: (readonly object[])[] = []
+    let drawnGroups: GroupPages[] = []
     const groups = shallowRef<ShallowRef<GroupPages>[]>([])
     watch(
       () => props.rows.value,
       (rows) => {
+        // A group's pages stay the same array while they are the same pages: only a changed group is set.
         drawnPages = stablePages(rows, pageSize, drawnPages)
+        drawnGroups = stablePages(drawnPages, pagesPerGroup, drawnGroups)
         const held = groups.value
-        const next: ShallowRef<GroupPages>[] = []
-        for (let first = 0; first < drawnPages.length; first += pagesPerGroup) {
-          const pages = drawnPages.slice(first, first + pagesPerGroup)
-          const group = held[next.length]
-          if (group === undefined) next.push(shallowRef(pages))
-          else {
-            if (!samePages(group.value, pages)) group.value = pages
-            next.push(group)
-          }
-        }
+        const next = drawnGroups.map((pages, g) => {
+          const group = held[g]
+          if (group === undefined) return shallowRef(pages)
+          if (group.value !== pages) group.value = pages
+          return group
+        })
         if (next.length !== held.length) groups.value = next
       },
       { immediate: true, flush: 'sync' },
@@ -49,6 +48,3 @@ export const PagedRows = defineComponent({
   },
 })
 
-function samePages(held: GroupPages, pages: GroupPages): boolean {
-  return held.length === pages.length && held.every((page, i) => page === pages[i])
-}
